@@ -1,0 +1,28 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 4,
+  reporter: [['list']],
+  use: {
+    baseURL: 'http://localhost:4173/',
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npx tsx services/main.ts',
+      url: 'http://localhost:8002/readmehtml/yszc_brindle.html',
+      reuseExistingServer: !process.env.CI,
+    },
+    {
+      command: 'npx vite preview --host localhost',
+      url: 'http://localhost:4173/',
+      reuseExistingServer: !process.env.CI,
+    },
+  ],
+});

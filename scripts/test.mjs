@@ -1,0 +1,34 @@
+// `npm test`: every check in order — types, lint and format, unit and store tests in Node,
+// component tests in Chromium, then the whole-app scenarios against the built app.
+import { spawnSync } from 'node:child_process';
+import { ensureDeps } from './ensure-deps.mjs';
+import { findChromium } from './chromium.mjs';
+
+ensureDeps();
+
+if (!findChromium()) {
+  console.error(
+    'No Chromium found: the browser tests need one. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+  process.exit(1);
+}
+
+const steps = [
+  ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['unit and store tests', 'npx', ['vitest', 'run', '--project', 'node']],
+  ['component tests (Chromium)', 'npx', ['vitest', 'run', '--project', 'browser']],
+  ['build', 'npx', ['vite', 'build']],
+  ['scenarios (Chromium)', 'npx', ['playwright', 'test']],
+];
+
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  if (r.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+console.log('\nall checks passed');
