@@ -1,4 +1,41 @@
+// App entry: Ionic set up for the platform's look, then the app root.
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { Hall } from '@/hall/Hall';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@/ui/theme.css';
+import { pre_uidString } from '@/config/keys';
+import { prefs } from '@/config/prefs';
+import { settings } from '@/config/settings';
+import { isIOS, setTeardown } from '@/platform/system';
+import { AccessApp } from '@/utils/AccessApp';
 
-createRoot(document.getElementById('root')!).render(<Hall />);
+/** Reads the stored user id into `uidString` (empty while the preferences are not loaded yet). */
+function readStoredUid(): void {
+  settings.uidString = prefs.getString(pre_uidString);
+}
+
+/** The app root: reads the stored user id, then shows the access gate. */
+export function MyApp() {
+  readStoredUid();
+  return (
+    <IonApp>
+      <AccessApp />
+    </IonApp>
+  );
+}
+
+export function main(): void {
+  // Material look on Android, iOS look on iOS; the hardware back goes through Ionic everywhere.
+  setupIonicReact({ mode: isIOS() ? 'ios' : 'md', hardwareBackButton: true });
+  document.title = 'Brindle';
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element in index.html');
+  const root = createRoot(container);
+  setTeardown(() => root.unmount());
+  root.render(<MyApp />);
+}
+
+main();

@@ -31,6 +31,8 @@ export const env = {
   /** Support contacts shown on the account pages. */
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@brindle.invalid'),
   serviceWechatId: read('VITE_SERVICE_WECHAT_ID', 'brindle_service'),
+  /** App version string; a release may pick one ending in ".211" to route users to the subject chooser. */
+  apkVersion: read('VITE_APK_VERSION', '6.8.4'),
   /** 'android' or 'ios': which phone path a browser build follows. */
   platform: read('VITE_PLATFORM', 'android'),
 } as const;
