@@ -24,5 +24,11 @@ export default defineConfig({
       url: 'http://localhost:4173/',
       reuseExistingServer: !process.env.CI,
     },
+    {
+      // The same app built to follow the iOS paths (VITE_PLATFORM=ios), for the scenarios that need them.
+      command: 'npx vite preview --host localhost --outDir dist-ios --port 4174',
+      url: 'http://localhost:4174/',
+      reuseExistingServer: !process.env.CI,
+    },
   ],
 });

@@ -20,6 +20,7 @@ const steps = [
   ['unit and store tests', 'npx', ['vitest', 'run', '--project', 'node']],
   ['component tests (Chromium)', 'npx', ['vitest', 'run', '--project', 'browser']],
   ['build', 'npx', ['vite', 'build']],
+  ['build (iOS paths)', 'npx', ['vite', 'build', '--outDir', 'dist-ios', '--mode', 'ios']],
   ['scenarios (Chromium)', 'npx', ['playwright', 'test']],
 ];
 
