@@ -31,9 +31,23 @@ export interface Database {
   update(table: string, values: Record<string, SqlValue>, options?: WhereOptions): Promise<number>;
   /** Resolves with the number of deleted rows. */
   delete(table: string, options?: WhereOptions): Promise<number>;
+  /**
+   * Closes the connection after every statement issued before it has run. The app keeps its one
+   * connection for the process; tests and tools close to reopen or to release the file.
+   */
+  close(): Promise<void>;
 }
 
 export interface SqliteFacility {
   /** Opens (creating when absent) the database file at `path`; one connection per path. */
   openDatabase(path: string): Promise<Database>;
+}
+
+/** The one statement form every implementation executes; built by `sql.ts`. */
+export type StatementKind = 'rows' | 'changes' | 'insert';
+
+export interface Statement {
+  kind: StatementKind;
+  sql: string;
+  args: readonly SqlValue[];
 }

@@ -1,0 +1,70 @@
+// Files on phones: @capacitor/filesystem. The documents directory is the app's Documents folder;
+// the databases directory is the SQLite plugin's folder (Android: the app's databases folder;
+// iOS: Documents, where the plugin keeps its databases, so there the two directories are one).
+// A database path ("<dir>wordinfo.db") stands for the plugin's file of that database, so that a
+// file written whole is what the database library opens.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { fetchAsset } from '@/platform/files/asset';
+import type { FilesFacility } from '@/platform/files/types';
+import { pluginDatabaseFile, pluginDatabaseName, type NativeDirs } from '@/platform/sqlite/native-paths';
+
+const slash = (uri: string) => (uri.endsWith('/') ? uri : uri + '/');
+
+let dirs: Promise<NativeDirs> | undefined;
+
+export function nativeDirs(): Promise<NativeDirs> {
+  dirs ??= (async () => {
+    const documents = slash((await Filesystem.getUri({ directory: Directory.Documents, path: '' })).uri);
+    if (Capacitor.getPlatform() === 'ios') return { documents, databases: documents };
+    const data = slash((await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri);
+    return { documents, databases: data.replace(/files\/$/, 'databases/') };
+  })();
+  return dirs;
+}
+
+async function physical(path: string): Promise<string> {
+  const d = await nativeDirs();
+  const name = pluginDatabaseName(path, d);
+  return name === undefined ? path : pluginDatabaseFile(name, d);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(data: string): Uint8Array {
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+export function createNativeFiles(): FilesFacility {
+  return {
+    documentsDirectory: async () => (await nativeDirs()).documents,
+    databasesDirectory: async () => (await nativeDirs()).databases,
+    async exists(path) {
+      try {
+        return (await Filesystem.stat({ path: await physical(path) })).type === 'file';
+      } catch {
+        return false;
+      }
+    },
+    async readFile(path) {
+      const { data } = await Filesystem.readFile({ path: await physical(path) });
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    async writeFile(path, bytes) {
+      await Filesystem.writeFile({ path: await physical(path), data: toBase64(bytes), recursive: true });
+    },
+    assetBytes: fetchAsset,
+    async playableUrl(path) {
+      return Capacitor.convertFileSrc(await physical(path));
+    },
+  };
+}

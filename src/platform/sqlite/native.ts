@@ -1,0 +1,104 @@
+// The database library on phones: @capacitor-community/sqlite behind the same contract. Each
+// connection runs its statements one at a time in the order issued (the next waits for the
+// plugin's answer to the previous one), each autocommitted.
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { nativeDirs } from '@/platform/files/native';
+import { pluginDatabaseName } from '@/platform/sqlite/native-paths';
+import { JobQueue } from '@/platform/sqlite/queue';
+import {
+  deleteStatement,
+  insertStatement,
+  queryStatement,
+  rawQueryStatement,
+  rawUpdateStatement,
+  updateStatement,
+} from '@/platform/sqlite/sql';
+import type {
+  Database,
+  QueryOptions,
+  Row,
+  SqliteFacility,
+  SqlValue,
+  Statement,
+  WhereOptions,
+} from '@/platform/sqlite/types';
+
+class NativeDatabase implements Database {
+  private readonly queue = new JobQueue();
+
+  constructor(
+    readonly path: string,
+    private readonly name: string,
+    private readonly connection: SQLiteDBConnection,
+    private readonly plugin: SQLiteConnection,
+    private readonly onClose: () => void,
+  ) {}
+
+  private run<T>(make: () => Statement): Promise<T> {
+    return this.queue.run(async () => {
+      const s = make();
+      const args = [...s.args];
+      if (s.kind === 'rows') {
+        const result = await this.connection.query(s.sql, args);
+        return (result.values ?? []) as T;
+      }
+      const result = await this.connection.run(s.sql, args, false);
+      return (s.kind === 'insert' ? (result.changes?.lastId ?? 0) : (result.changes?.changes ?? 0)) as T;
+    });
+  }
+
+  query(table: string, options?: QueryOptions): Promise<Row[]> {
+    return this.run(() => queryStatement(table, options));
+  }
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
+    return this.run(() => rawQueryStatement(sql, args));
+  }
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.run(() => rawUpdateStatement(sql, args));
+  }
+  insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    return this.run(() => insertStatement(table, values));
+  }
+  update(table: string, values: Record<string, SqlValue>, options?: WhereOptions): Promise<number> {
+    return this.run(() => updateStatement(table, values, options));
+  }
+  delete(table: string, options?: WhereOptions): Promise<number> {
+    return this.run(() => deleteStatement(table, options));
+  }
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      this.onClose();
+      await this.plugin.closeConnection(this.name, false);
+    });
+  }
+}
+
+export function createNativeSqlite(): SqliteFacility {
+  const plugin = new SQLiteConnection(CapacitorSQLite);
+  const open = new Map<string, Promise<Database>>();
+
+  async function connect(path: string): Promise<Database> {
+    const name = pluginDatabaseName(path, await nativeDirs());
+    if (name === undefined) {
+      throw new Error(`not a database file in the documents or databases directory: ${path}`);
+    }
+    const existing = (await plugin.isConnection(name, false)).result;
+    const connection = existing
+      ? await plugin.retrieveConnection(name, false)
+      : await plugin.createConnection(name, false, 'no-encryption', 1, false);
+    if (!(await connection.isDBOpen()).result) await connection.open();
+    return new NativeDatabase(path, name, connection, plugin, () => open.delete(path));
+  }
+
+  return {
+    openDatabase(path) {
+      let db = open.get(path);
+      if (!db) {
+        db = connect(path);
+        open.set(path, db);
+        db.catch(() => open.delete(path));
+      }
+      return db;
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// Messages between the page and the database worker. Every request carries an id; the worker
+// answers each with the same id, and handles requests strictly in the order they arrive.
+import type { Statement } from '@/platform/sqlite/types';
+
+export type WorkerRequest =
+  | { id: number; op: 'init'; directory: string; pragmas: readonly string[] }
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'run'; path: string; statement: Statement }
+  | { id: number; op: 'close'; path: string }
+  | { id: number; op: 'exists'; path: string }
+  | { id: number; op: 'read'; path: string }
+  | { id: number; op: 'write'; path: string; bytes: Uint8Array };
+
+export type WorkerResponse =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+export type RequestBody = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/** The two app directories: folders of the worker's storage. */
+export const DOCUMENTS_DIR = '/documents/';
+export const DATABASES_DIR = '/databases/';
+
+/** The first bytes of every SQLite database file. */
+export function isDatabaseImage(bytes: Uint8Array): boolean {
+  const magic = 'SQLite format 3\0';
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
+  return true;
+}

@@ -1,0 +1,195 @@
+// The database worker: SQLite WASM on the OPFS SAH-pool VFS. It owns the page's storage: database
+// files live in the pool, other files (downloaded recordings) in a plain OPFS folder beside it;
+// both are addressed by the same paths ("/documents/...", "/databases/..."). Requests are handled
+// one at a time in arrival order.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { Connection, errorMessage } from '@/platform/sqlite/engine';
+import { isDatabaseImage, type WorkerRequest, type WorkerResponse } from '@/platform/sqlite/protocol';
+import { JobQueue } from '@/platform/sqlite/queue';
+
+interface State {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+  filesRoot: FileSystemDirectoryHandle;
+  pragmas: readonly string[];
+  open: Map<string, Connection>;
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const queue = new JobQueue();
+let state: State | undefined;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+async function init(directory: string, pragmas: readonly string[]): Promise<void> {
+  const sqlite3 = await (sqlite3InitModule as (o?: object) => Promise<Sqlite3Static>)({
+    print: () => undefined,
+    printErr: (...args: unknown[]) => console.error(...args),
+  });
+  // The pool's access handles are exclusive: a worker of a page being reloaded may still hold
+  // them for a moment, so retry before giving up.
+  let pool: SAHPoolUtil | undefined;
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 20 && !pool; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ directory, initialCapacity: 8 });
+    } catch (e) {
+      lastError = e;
+      await sleep(250);
+    }
+  }
+  if (!pool) throw new Error(`database storage unavailable: ${errorMessage(lastError)}`);
+  const root = await navigator.storage.getDirectory();
+  const filesRoot = await root.getDirectoryHandle(`${directory.replace(/^\/+/, '')}-files`, { create: true });
+  state = { sqlite3, pool, filesRoot, pragmas, open: new Map() };
+}
+
+function ready(): State {
+  if (!state) throw new Error('database worker not initialised');
+  return state;
+}
+
+/** Each pool file needs a slot, and a database a second one for its journal. */
+async function ensureSlots(s: State, needed: number): Promise<void> {
+  const free = s.pool.getCapacity() - s.pool.getFileCount();
+  if (free < needed) await s.pool.addCapacity(needed - free + 2);
+}
+
+async function openConnection(path: string): Promise<Connection> {
+  const s = ready();
+  const existing = s.open.get(path);
+  if (existing) return existing;
+  if (!inPool(path) && (await plainFile(path, false))) throw new Error(`file is not a database: ${path}`);
+  await ensureSlots(s, 3);
+  const db = new s.pool.OpfsSAHPoolDb(path);
+  const connection = new Connection(s.sqlite3, db);
+  try {
+    for (const p of s.pragmas) db.exec(p);
+  } catch (e) {
+    connection.close();
+    throw e;
+  }
+  s.open.set(path, connection);
+  return connection;
+}
+
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((p) => p !== '');
+  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..'))
+    throw new Error(`not a file path: ${path}`);
+  return parts;
+}
+
+async function plainFile(path: string, create: boolean): Promise<FileSystemFileHandle | undefined> {
+  const parts = segments(path);
+  let dir = ready().filesRoot;
+  try {
+    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create });
+    return await dir.getFileHandle(parts.at(-1)!, { create });
+  } catch (e) {
+    if (
+      !create &&
+      e instanceof DOMException &&
+      (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
+    ) {
+      return undefined;
+    }
+    throw e;
+  }
+}
+
+async function removePlainFile(path: string): Promise<void> {
+  const parts = segments(path);
+  let dir = ready().filesRoot;
+  try {
+    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+    await dir.removeEntry(parts.at(-1)!);
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+  }
+}
+
+function inPool(path: string): boolean {
+  return ready().pool.getFileNames().includes(path);
+}
+
+async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
+  const s = ready();
+  if (s.open.has(path)) throw new Error(`cannot replace a database that is open: ${path}`);
+  segments(path);
+  if (isDatabaseImage(bytes)) {
+    // A log or journal left by an earlier file of that name must not be applied to this one.
+    s.pool.unlink(`${path}-wal`);
+    s.pool.unlink(`${path}-journal`);
+    await ensureSlots(s, 3);
+    await s.pool.importDb(path, bytes);
+    await removePlainFile(path);
+    return;
+  }
+  if (inPool(path)) s.pool.unlink(path);
+  const handle = (await plainFile(path, true))!;
+  const access = await handle.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+async function readFile(path: string): Promise<Uint8Array> {
+  const s = ready();
+  if (inPool(path)) {
+    // An open database's latest commits may still sit in its log.
+    s.open.get(path)?.run({ kind: 'rows', sql: 'PRAGMA wal_checkpoint(TRUNCATE)', args: [] });
+    return s.pool.exportFile(path);
+  }
+  const handle = await plainFile(path, false);
+  if (!handle) throw new Error(`file not found: ${path}`);
+  return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+}
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  switch (req.op) {
+    case 'init':
+      return init(req.directory, req.pragmas);
+    case 'open':
+      await openConnection(req.path);
+      return null;
+    case 'run': {
+      const connection = ready().open.get(req.path);
+      if (!connection) throw new Error(`database is closed: ${req.path}`);
+      return connection.run(req.statement).value;
+    }
+    case 'close': {
+      const s = ready();
+      const connection = s.open.get(req.path);
+      s.open.delete(req.path);
+      connection?.close();
+      return null;
+    }
+    case 'exists':
+      return inPool(req.path) || (await plainFile(req.path, false)) !== undefined;
+    case 'read':
+      return readFile(req.path);
+    case 'write':
+      return writeFile(req.path, req.bytes);
+  }
+}
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  void queue.run(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: req.id, ok: true, value: await handle(req) };
+    } catch (e) {
+      response = { id: req.id, ok: false, error: errorMessage(e) };
+    }
+    const transfer = response.ok && response.value instanceof Uint8Array ? [response.value.buffer] : [];
+    scope.postMessage(response, transfer as Transferable[]);
+  });
+};

@@ -1,0 +1,44 @@
+// Builds public/assets/wordinfo.db from the word content.
+//
+//   npx tsx tools/build-db.ts [--content DIR] [--out FILE] [--round-size N] [--assets DIR] [--no-media-check]
+//
+// --content     content folder (default content/; tools/fixture-content for the small fixture set)
+// --out         output file (default public/assets/wordinfo.db)
+// --round-size  words per plan round (default 50)
+// --assets      folder holding sprig/ with the word recordings (default public/assets); every word
+//               needs its recording there, so run tools/build-media.ts first
+// --no-media-check  skip the recording check
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { writeFileAtomic } from '@/platform/sqlite/node';
+import { intOption, parseArgs } from './cli-args.ts';
+import { ContentError, DEFAULT_ROUND_SIZE, buildDatabase } from './wordinfo.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function main(argv: readonly string[]): Promise<number> {
+  const args = parseArgs(argv, ['content', 'out', 'round-size', 'assets'], ['no-media-check']);
+  const contentDir = resolve(args.values.get('content') ?? resolve(root, 'content'));
+  const out = resolve(args.values.get('out') ?? resolve(root, 'public/assets/wordinfo.db'));
+  const assetsDir = resolve(args.values.get('assets') ?? resolve(root, 'public/assets'));
+  const roundSize = intOption(args, 'round-size', DEFAULT_ROUND_SIZE);
+  try {
+    const bytes = await buildDatabase(contentDir, {
+      roundSize,
+      assetsDir: args.flags.has('no-media-check') ? undefined : assetsDir,
+    });
+    const same = existsSync(out) && Buffer.compare(readFileSync(out), bytes) === 0;
+    if (!same) writeFileAtomic(out, bytes);
+    console.log(`${out}: ${bytes.length} bytes${same ? ' (unchanged)' : ''}`);
+    return 0;
+  } catch (e) {
+    if (e instanceof ContentError) {
+      console.error(e.message);
+      return 1;
+    }
+    throw e;
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));
