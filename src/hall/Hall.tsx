@@ -1,6 +1,41 @@
+// The Hall tab: a menu of picture tiles and text rows, shown once the start step has run.
+import { useEffect } from 'react';
+import { getDataini } from '@/hall/hallStart';
+import { ActivityOfRace } from '@/hall/ActivityOfRace';
+import { PrivacyPolicy, ReadmeHtml, UserAgreenMent } from '@/hall/Documents';
+import { Hall_item, Hall_Item5 } from '@/hall/HallItems';
+import { RankingFrame } from '@/hall/RankingFrame';
+import { SearchFrame } from '@/hall/SearchFrame';
+import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { PageFrame } from '@/ui/PageFrame';
+import { useTask } from '@/ui/useTask';
+import '@/hall/hall.css';
 
-/** Frame of this tab's page; its content arrives with the page itself. */
+const images = import.meta.env.BASE_URL + 'assets/images/';
+
+function HallMenu() {
+  return (
+    <div className="hall-menu">
+      <Hall_item image={images + 'hall_search.png'} alt="查词典" page={<SearchFrame />} />
+      <Hall_item image={images + 'hall_order.png'} alt="记词排行榜" page={<RankingFrame />} />
+      <Hall_item image={images + 'hall_info.png'} alt="使用说明" page={<ReadmeHtml />} />
+      <Hall_item image={images + 'hall_challenge.png'} alt="挑战赛" page={<ActivityOfRace />} />
+      <div style={{ height: 2 }} />
+      <div style={{ height: 3 }} />
+      <Hall_Item5 label="用户协议" page={<UserAgreenMent />} />
+      <Hall_Item5 label="隐私政策" page={<PrivacyPolicy />} />
+    </div>
+  );
+}
+
 export function Hall() {
-  return <PageFrame title="大厅" />;
+  const task = useTask(getDataini);
+  useEffect(() => {
+    if (task.state === 'waiting') console.log('waiting...');
+  }, [task.state]);
+  return (
+    <PageFrame title="大厅">
+      <LoadState task={task} apology={apologyReinstall} render={() => <HallMenu />} />
+    </PageFrame>
+  );
 }

@@ -1,0 +1,250 @@
+// The word database: file and table names, the one shared connection and the wipe of the user's
+// records at logout.
+import { files } from '@/platform/files';
+import { sqlite } from '@/platform/sqlite';
+import type { Database, Row, SqlValue } from '@/platform/sqlite/types';
+
+/** Three names for the same file, used by the word-item, dictionary and record stores. */
+export const search_db = 'wordinfo.db';
+export const words_dic_assets = 'wordinfo.db';
+export const learnInfo_db = 'wordinfo.db';
+
+/** The packaged database inside the app bundle. */
+export const wordinfo_asset = 'assets/wordinfo.db';
+
+export const Table_search_words = 'search_words';
+export const Table_round_info = 'round_info';
+export const Table_completion_info = 'completion';
+export const Table_statisticsInfo = 'statisticsInfo';
+export const Table_scoreInfo = 'Table_scoreInfo';
+export const Table_3exeInfo = 'Table_3exeInfo';
+export const Table_wronganswerInfo = 'wronganswerInfo';
+export const Table_exeInfo = 'exeInfo';
+export const Table_newwordsInfo = 'newwordsInfo';
+export const Table_alreadyInfo = 'alreadyInfo';
+
+/** The one open database handle of the process; set on first open and never closed. */
+export let db_comm: Database | undefined;
+
+// ---------------------------------------------------------------------------------------------
+// Working-copy preparation. Opening a path that holds no file creates an empty database there, so
+// no store may open the shared handle before the working copy is in place. The accessors wait on
+// this promise, which `copywordinfo` settles once the file exists (or could not be made).
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+  settled: boolean;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Nobody may be waiting yet when it fails; the failure still reaches every later awaiter.
+  promise.catch(() => undefined);
+  const d: Deferred = {
+    promise,
+    settled: false,
+    resolve: () => {
+      d.settled = true;
+      resolve();
+    },
+    reject: (e) => {
+      d.settled = true;
+      reject(e);
+    },
+  };
+  return d;
+}
+
+let workingCopy = deferred();
+
+/** Called by the copy step once the working copy exists; releases every waiting store operation. */
+export function workingCopyPrepared(): void {
+  workingCopy.resolve();
+}
+
+/** Called by the copy step when no working copy could be made: store operations fail with `error`. */
+export function workingCopyFailed(error: unknown): void {
+  if (!workingCopy.settled) {
+    workingCopy.reject(
+      new Error('the word database could not be prepared: ' + errorText(error), { cause: error }),
+    );
+  }
+}
+
+/** Whether the working copy has been prepared (successfully or not) in this process. */
+export function isWorkingCopySettled(): boolean {
+  return workingCopy.settled;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening.
+
+function firstColumn(rows: readonly Row[]): SqlValue | undefined {
+  const row = rows[0];
+  if (row === undefined) return undefined;
+  return Object.values(row)[0];
+}
+
+/** First column of the first row, as a number; `undefined` when absent or NULL. */
+export function firstNumber(rows: readonly Row[]): number | undefined {
+  const v = firstColumn(rows);
+  if (v === undefined || v === null) return undefined;
+  const n = typeof v === 'number' ? v : Number(v);
+  if (Number.isNaN(n)) throw new Error('expected a number, got ' + JSON.stringify(v));
+  return n;
+}
+
+async function openAndShare(path: string): Promise<Database> {
+  const db = await sqlite.openDatabase(path);
+  db_comm = db;
+  return db;
+}
+
+/**
+ * Opens the working copy `name`: the documents-directory file when it exists and its word list is
+ * not empty, otherwise the databases-directory file. Stores the handle in `db_comm`.
+ */
+export async function get_db(name: string): Promise<Database> {
+  let fallback: string;
+  try {
+    fallback = (await files.databasesDirectory()) + name;
+  } catch (e) {
+    throw new Error('no databases directory: ' + errorText(e), { cause: e });
+  }
+  try {
+    const path = (await files.documentsDirectory()) + name;
+    if (!(await files.exists(path))) return await openAndShare(fallback);
+    const db = await openAndShare(path);
+    const count = firstNumber(await db.rawQuery('SELECT COUNT(*) FROM ' + Table_search_words + ' limit 10'));
+    if (count !== undefined && count > 0) return db;
+    return await openAndShare(fallback);
+  } catch {
+    return await openAndShare(fallback);
+  }
+}
+
+let opening: Promise<Database> | undefined;
+
+async function sharedHandle(name: string): Promise<Database> {
+  await workingCopy.promise;
+  if (db_comm) return db_comm;
+  // One open at a time: callers arriving while it runs share its result.
+  opening ??= get_db(name).finally(() => {
+    opening = undefined;
+  });
+  return await opening;
+}
+
+/** The shared handle for dictionary lookups. */
+export function get_dic_db(name: string): Promise<Database> {
+  return sharedHandle(name);
+}
+
+/** The shared handle for word-item lookups. */
+export function get_word_db(name: string): Promise<Database> {
+  return sharedHandle(name);
+}
+
+/** The shared handle for every other store operation. */
+export function get_learn_db(name: string): Promise<Database> {
+  return sharedHandle(name);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Logout.
+
+/** The user's record tables, in the order logout empties them. */
+export const record_tables = [
+  Table_exeInfo,
+  Table_statisticsInfo,
+  Table_scoreInfo,
+  Table_3exeInfo,
+  Table_wronganswerInfo,
+  Table_newwordsInfo,
+  Table_alreadyInfo,
+] as const;
+
+/** Where the packaged database is unpacked to read its initial mastery rows. */
+export const packaged_copy_name = 'wordinfo_packaged.db';
+
+/** The packaged mastery rows: the asset is unpacked next to the working copy, read and closed. */
+async function packagedCompletion(): Promise<Row[]> {
+  const path = (await files.databasesDirectory()) + packaged_copy_name;
+  await files.writeFile(path, await files.assetBytes(wordinfo_asset));
+  const db = await sqlite.openDatabase(path);
+  try {
+    return await db.query(Table_completion_info, { columns: ['word', 'indicator', 'continuation'] });
+  } finally {
+    await db.close();
+  }
+}
+
+/** Most words bound in one statement. */
+const restore_chunk = 400;
+
+/**
+ * Puts every word's `indicator` and `continuation` back to the packaged values. Words with the same
+ * initial values are restored together, a few hundred per statement.
+ */
+async function restoreCompletion(db: Database, rows: readonly Row[]): Promise<void> {
+  const groups = new Map<string, { indicator: SqlValue; continuation: SqlValue; words: SqlValue[] }>();
+  for (const row of rows) {
+    const indicator = row['indicator'] ?? null;
+    const continuation = row['continuation'] ?? null;
+    const key = JSON.stringify([indicator, continuation]);
+    let g = groups.get(key);
+    if (!g) {
+      g = { indicator, continuation, words: [] };
+      groups.set(key, g);
+    }
+    g.words.push(row['word'] ?? null);
+  }
+  for (const g of groups.values()) {
+    for (let i = 0; i < g.words.length; i += restore_chunk) {
+      const words = g.words.slice(i, i + restore_chunk);
+      await db.rawUpdate(
+        'UPDATE ' +
+          Table_completion_info +
+          ' SET indicator =?,continuation=? WHERE word IN (' +
+          words.map(() => '?').join(',') +
+          ')',
+        [g.indicator, g.continuation, ...words],
+      );
+    }
+  }
+}
+
+/**
+ * Wipes the user's records: empties the seven record tables in order and puts every word's mastery
+ * history back to its packaged state, so that mastery tracking goes on working for the next user.
+ * Works on the open handle; fails before touching anything when none has been opened yet. A failing
+ * statement stops the sequence.
+ */
+export async function logout(): Promise<void> {
+  const db = db_comm;
+  if (!db) throw new Error('logout: the word database has not been opened yet');
+  // Read first: when the packaged rows cannot be had, nothing is wiped.
+  const initial = await packagedCompletion();
+  for (const table of record_tables) {
+    await db.rawUpdate('delete from ' + table + ' where 1>0 ');
+  }
+  await restoreCompletion(db, initial);
+}
+
+/** Forgets the open handle and the preparation state (tests start each case from a fresh process). */
+export function resetDbForTests(): void {
+  db_comm = undefined;
+  opening = undefined;
+  workingCopy = deferred();
+}

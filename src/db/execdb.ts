@@ -1,0 +1,258 @@
+// The practice records store: what the user does with words (daily totals, practice record,
+// wrong-answer book, last three results, new-word book, archive), read back for the statistics,
+// the word books and the My page; and the two in-memory review lists of the practice engine.
+import { settings } from '@/config/settings';
+import { compactDayText, dateTimeText, dayText } from '@/config/formatDate';
+import type { Row, SqlValue } from '@/platform/sqlite/types';
+import {
+  firstNumber,
+  get_learn_db,
+  learnInfo_db,
+  Table_3exeInfo,
+  Table_alreadyInfo,
+  Table_exeInfo,
+  Table_newwordsInfo,
+  Table_scoreInfo,
+  Table_statisticsInfo,
+  Table_wronganswerInfo,
+} from '@/db/common';
+
+// ---------------------------------------------------------------------------------------------
+// Row builders.
+
+export function WordInfoToMap(word: string, meaning: string, date: string): Record<string, SqlValue> {
+  return { word, mean_cn: meaning, createDate: date };
+}
+
+export function NewWordToMap(
+  word: string,
+  meaning: string,
+  note: string,
+  date: string,
+): Record<string, SqlValue> {
+  return { word, mean_cn: meaning, content: note, createDate: date };
+}
+
+export function correctToMap(right: boolean, day: string, minutes: number): Record<string, SqlValue> {
+  return { correct: right ? 1 : 0, error: right ? 0 : 1, counts: 1, oprationDateTime: day, dt: minutes };
+}
+
+export function t3exeToMap(
+  word: string,
+  result: number,
+  milliseconds: number,
+  time: string,
+): Record<string, SqlValue> {
+  return { word, exe1: result, exe2: 0, exe3: 0, dt: milliseconds, oprationDateTime: time };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Review lists (process-wide).
+
+/** Words to review after wrong answers. */
+export const array_einfo: string[] = [];
+/** Words to review after right answers. */
+export const array_rinfo: string[] = [];
+
+/** Removes the first occurrence of `word` from `array_einfo`, if any. */
+export function deleteWrongAnswerFromreViewlist(word: string): void {
+  const i = array_einfo.indexOf(word);
+  if (i >= 0) array_einfo.splice(i, 1);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes.
+
+/** Adds `word` to a capped word table if absent; then drops the oldest row when over the cap. */
+async function addCappedWord(
+  table: typeof Table_exeInfo | typeof Table_wronganswerInfo,
+  word: string,
+  meaning: string,
+): Promise<void> {
+  const now = dateTimeText(new Date());
+  const db = await get_learn_db(learnInfo_db);
+  const found = await db.query(table, { columns: ['word'], where: 'word = ?', whereArgs: [word] });
+  if (found.length === 0) await db.insert(table, WordInfoToMap(word, meaning, now));
+  const count = firstNumber(await db.rawQuery('select count(1) from ' + table)) ?? 0;
+  console.log('Table_exeInfo count:' + count);
+  if (count > settings.count_exe_length) {
+    await db.delete(table, { where: 'id = (select min(id) from ' + table + ')' });
+  }
+}
+
+/** Records that `word` was practised (first answer's time kept), within the row cap. */
+export function addExeInfo(word: string, meaning: string): Promise<void> {
+  return addCappedWord(Table_exeInfo, word, meaning);
+}
+
+/** Adds `word` to the wrong-answer book (first entry's date kept), within the row cap. */
+export function addWrongAnswer(word: string, meaning: string): Promise<void> {
+  return addCappedWord(Table_wronganswerInfo, word, meaning);
+}
+
+/** Removes every wrong-answer row of `word`. */
+export async function deleteWrongAnswer(word: string): Promise<void> {
+  const db = await get_learn_db(learnInfo_db);
+  await db.delete(Table_wronganswerInfo, { where: 'word = ?', whereArgs: [word] });
+}
+
+/** Adds a word the user typed to the new-word book, unless it is there already. */
+export async function addNewWord(word: string, meaning: string, note: string): Promise<void> {
+  const today = compactDayText(new Date());
+  const db = await get_learn_db(learnInfo_db);
+  const found = await db.query(Table_newwordsInfo, {
+    columns: ['word'],
+    where: 'word = ?',
+    whereArgs: [word],
+  });
+  if (found.length === 0) await db.insert(Table_newwordsInfo, NewWordToMap(word, meaning, note, today));
+}
+
+/** Archives a word, unless it is archived already. */
+export async function addAlreadyWord(word: string, meaning: string): Promise<void> {
+  const today = compactDayText(new Date());
+  const db = await get_learn_db(learnInfo_db);
+  const found = await db.query(Table_alreadyInfo, {
+    columns: ['word'],
+    where: 'word = ?',
+    whereArgs: [word],
+  });
+  if (found.length === 0) await db.insert(Table_alreadyInfo, WordInfoToMap(word, meaning, today));
+}
+
+/** Adds one answer (right or wrong, taking `minutes`) to today's totals. */
+export async function addStatistics(right: boolean, minutes: number): Promise<void> {
+  const today = dayText(new Date());
+  const db = await get_learn_db(learnInfo_db);
+  const found = await db.query(Table_statisticsInfo, {
+    columns: ['oprationDateTime'],
+    where: 'oprationDateTime = ?',
+    whereArgs: [today],
+  });
+  if (found.length > 0) {
+    const set = right ? ' SET correct =correct+1,dt=dt+?' : ' SET error =error+1,dt=dt+?';
+    await db.rawUpdate('UPDATE ' + Table_statisticsInfo + set + ' WHERE oprationDateTime = ?', [
+      minutes,
+      today,
+    ]);
+  } else {
+    await db.insert(Table_statisticsInfo, correctToMap(right, today, minutes));
+  }
+}
+
+/** Shifts the word's last three results and records the latest (1 right, -1 wrong) and its time. */
+export async function add3exe(word: string, result: number, milliseconds: number): Promise<void> {
+  const now = dateTimeText(new Date());
+  const db = await get_learn_db(learnInfo_db);
+  const count =
+    firstNumber(await db.rawQuery('select count(1) from ' + Table_3exeInfo + ' where word = ?', [word])) ?? 0;
+  if (count > 0) {
+    const update = 'UPDATE ' + Table_3exeInfo;
+    await db.rawUpdate(update + ' SET exe3 =exe2 WHERE word = ?', [word]);
+    await db.rawUpdate(update + ' SET exe2 =exe1 WHERE word = ?', [word]);
+    await db.rawUpdate(update + ' SET exe1 =?,dt=?,oprationDateTime=? WHERE word = ?', [
+      result,
+      milliseconds,
+      now,
+      word,
+    ]);
+  } else {
+    await db.insert(Table_3exeInfo, t3exeToMap(word, result, milliseconds, now));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reads.
+
+async function read(
+  table: string,
+  columns: readonly string[],
+  orderBy: string,
+  limit?: number,
+): Promise<Row[]> {
+  const db = await get_learn_db(learnInfo_db);
+  return await db.query(table, { columns, orderBy, ...(limit === undefined ? {} : { limit }) });
+}
+
+const word_columns = ['word', 'mean_cn', 'createDate'] as const;
+
+export function getExeinfo(): Promise<Row[]> {
+  return read(Table_exeInfo, word_columns, 'createDate desc');
+}
+
+export function getWrongAnswer(): Promise<Row[]> {
+  return read(Table_wronganswerInfo, word_columns, 'createDate desc');
+}
+
+export function getAlready(): Promise<Row[]> {
+  return read(Table_alreadyInfo, word_columns, 'createDate desc');
+}
+
+export function getNewWords(): Promise<Row[]> {
+  return read(Table_newwordsInfo, ['word', 'mean_cn', 'content', 'createDate'], 'createDate desc');
+}
+
+export function getCorrStaData(): Promise<Row[]> {
+  return read(
+    Table_statisticsInfo,
+    ['correct', 'error', 'counts', 'oprationDateTime', 'dt'],
+    'oprationDateTime desc',
+  );
+}
+
+export function getScoreDataFromTable(): Promise<Row[]> {
+  return read(Table_scoreInfo, ['cor', 'speed', 'oprationDateTime'], 'oprationDateTime desc');
+}
+
+/** The 60 words with the lowest sum of their last three results; slower latest answers first. */
+export function get3ExeDataFromTable(): Promise<Row[]> {
+  return read(Table_3exeInfo, ['word', 'exe1', 'exe2', 'exe3', 'dt'], 'exe1+exe2+exe3,1/dt asc', 60);
+}
+
+async function todayRows(columns: readonly string[]): Promise<Row[]> {
+  const today = dayText(new Date());
+  const db = await get_learn_db(learnInfo_db);
+  return await db.query(Table_statisticsInfo, {
+    columns,
+    where: 'oprationDateTime = ?',
+    whereArgs: [today],
+    orderBy: 'oprationDateTime desc',
+  });
+}
+
+function num(v: SqlValue | undefined): number {
+  if (v === undefined || v === null) return 0;
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** Today's number of answers. */
+export async function getExeCountToday(): Promise<number> {
+  const rows = await todayRows(['correct', 'error', 'counts', 'oprationDateTime']);
+  return rows.reduce((sum, r) => sum + num(r['correct']) + num(r['error']), 0);
+}
+
+/** Today's practice time in minutes. */
+export async function getExeDtToday(): Promise<number> {
+  const rows = await todayRows(['dt']);
+  return rows.reduce((sum, r) => sum + num(r['dt']), 0);
+}
+
+async function seed(list: string[], limit: number): Promise<string[]> {
+  const rows = await read(Table_exeInfo, word_columns, 'createDate desc', limit);
+  for (const r of rows) {
+    const w = r['word'];
+    if (typeof w === 'string') list.push(w);
+  }
+  return list;
+}
+
+/** Appends the 200 most recently practised words to `array_einfo`. */
+export function getArray_einfo(): Promise<string[]> {
+  return seed(array_einfo, 200);
+}
+
+/** Appends the `review_exe_length` most recently practised words to `array_rinfo`. */
+export function getArray_rinfo(): Promise<string[]> {
+  return seed(array_rinfo, settings.review_exe_length);
+}

@@ -1,0 +1,106 @@
+// A fresh word store on the Node side for tests: real SQLite on a copy of the fixture database in
+// a temporary folder, a memory preferences store, and every process-wide store value reset.
+import { setPrefsStoreForTests } from '@/config/prefs';
+import { settings } from '@/config/settings';
+import { get_learn_db, learnInfo_db, resetDbForTests, wordinfo_asset } from '@/db/common';
+import {
+  add3exe,
+  addExeInfo,
+  addStatistics,
+  addWrongAnswer,
+  array_einfo,
+  array_rinfo,
+  deleteWrongAnswer,
+  deleteWrongAnswerFromreViewlist,
+} from '@/db/execdb';
+import { getCompletionIndictor, getScore } from '@/db/statistic_db';
+import { copywordinfo, plan } from '@/db/plandb';
+import { MemoryPrefsStore } from '@/platform/prefs/memory';
+import { setSqliteFacility } from '@/platform/sqlite';
+import type { Database, SqliteFacility } from '@/platform/sqlite/types';
+import { installNodePlatform, type NodePlatform } from '@/platform/sqlite/node-platform';
+
+// The builder lives with the other tools, outside the source tree.
+type FixtureModule = typeof import('../../tools/fixture.ts');
+const fixtureModule = new URL('../../tools/fixture.ts', import.meta.url).href;
+
+/** The fixture database's bytes (48 words in 4 rounds of 12, 336 dictionary entries). */
+export async function fixtureBytes(): Promise<Uint8Array> {
+  const { fixtureDbBytes } = (await import(/* @vite-ignore */ fixtureModule)) as FixtureModule;
+  return fixtureDbBytes();
+}
+
+export interface TestStore {
+  platform: NodePlatform;
+  prefsStore: MemoryPrefsStore;
+  /** The shared handle (after the copy step), for checking tables directly. */
+  db: Database;
+  uninstall(): Promise<void>;
+}
+
+export interface TestStoreOptions {
+  /** The packaged database; the fixture when absent. */
+  asset?: Uint8Array;
+  /** Run the copy step (default true). */
+  copy?: boolean;
+  /** Puts a facility of the caller's in front of the Node database library (e.g. to record statements). */
+  wrapSqlite?: (inner: SqliteFacility) => SqliteFacility;
+  /** Folder of the app directories (to start a "next process" on the same files); a new one if absent. */
+  root?: string;
+}
+
+/** Resets the process-wide store values and installs a fresh platform. */
+export async function freshStore(options: TestStoreOptions = {}): Promise<TestStore> {
+  resetDbForTests();
+  plan.item = undefined;
+  plan.itemPre = undefined;
+  plan.exe_hasdataini = 0;
+  array_einfo.length = 0;
+  array_rinfo.length = 0;
+  settings.count_exe_length = 3000;
+  settings.review_exe_length = 100;
+  const prefsStore = new MemoryPrefsStore();
+  setPrefsStoreForTests(prefsStore);
+  const asset = options.asset ?? (await fixtureBytes());
+  const platform = installNodePlatform({ root: options.root, assets: { [wordinfo_asset]: asset } });
+  if (options.wrapSqlite) setSqliteFacility(options.wrapSqlite(platform.sqlite));
+  let db: Database | undefined;
+  if (options.copy !== false) {
+    await copywordinfo();
+    db = await get_learn_db(learnInfo_db);
+  }
+  return {
+    platform,
+    prefsStore,
+    get db(): Database {
+      if (!db) throw new Error('no copy step was run');
+      return db;
+    },
+    uninstall: () => platform.uninstall(),
+  };
+}
+
+/**
+ * Starts the store operations of one answer the way the practice engine does, none awaited before
+ * the next is started: the records, the score and mastery updates. Resolves when all have settled.
+ */
+export function answerOps(
+  word: string,
+  meaning: string,
+  right: boolean,
+  milliseconds: number,
+): Promise<unknown> {
+  const ops: Promise<unknown>[] = [addStatistics(right, milliseconds / 60000)];
+  if (!right) ops.push(addWrongAnswer(word, meaning));
+  ops.push(addExeInfo(word, meaning));
+  if (right) {
+    ops.push(deleteWrongAnswer(word));
+    deleteWrongAnswerFromreViewlist(word);
+    array_rinfo.push(word);
+  } else {
+    array_einfo.push(word);
+  }
+  ops.push(add3exe(word, right ? 1 : -1, milliseconds));
+  ops.push(getScore(), getCompletionIndictor(word, right ? 1 : 0));
+  return Promise.all(ops);
+}
