@@ -19,14 +19,10 @@ import { MemoryPrefsStore } from '@/platform/prefs/memory';
 import { setSqliteFacility } from '@/platform/sqlite';
 import type { Database, SqliteFacility } from '@/platform/sqlite/types';
 import { installNodePlatform, type NodePlatform } from '@/platform/sqlite/node-platform';
-
-// The builder lives with the other tools, outside the source tree.
-type FixtureModule = typeof import('../../tools/fixture.ts');
-const fixtureModule = new URL('../../tools/fixture.ts', import.meta.url).href;
+import { fixtureDbBytes } from '@tools/fixture';
 
 /** The fixture database's bytes (48 words in 4 rounds of 12, 336 dictionary entries). */
 export async function fixtureBytes(): Promise<Uint8Array> {
-  const { fixtureDbBytes } = (await import(/* @vite-ignore */ fixtureModule)) as FixtureModule;
   return fixtureDbBytes();
 }
 

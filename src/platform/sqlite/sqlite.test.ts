@@ -6,13 +6,8 @@ import { sqlite } from '@/platform/sqlite';
 import { contract } from '@/platform/sqlite/contract';
 import { installNodePlatform } from '@/platform/sqlite/node-platform';
 
+import { fixtureDbBytes } from '@tools/fixture';
 import { createNodeSqlite, loadSqliteWasm, memoryDb, type NodeSqliteFacility } from '@/platform/sqlite/node';
-
-// The fixture builder lives with the tools, outside the source tree.
-type FixtureModule = typeof import('../../../tools/fixture.ts');
-const fixtureModule = new URL('../../../tools/fixture.ts', import.meta.url).href;
-const fixtureDbBytes = async () =>
-  ((await import(/* @vite-ignore */ fixtureModule)) as FixtureModule).fixtureDbBytes();
 
 const facilities: NodeSqliteFacility[] = [];
 
