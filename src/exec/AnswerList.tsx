@@ -1,0 +1,256 @@
+// The answer options of a practice question: the list, its rows and their result icons.
+
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { settings } from '@/config/settings';
+import { plan, type PlanWordItem } from '@/db/plandb';
+import { assetImage, imags1 } from '@/exec/assets';
+import { timingMark } from '@/exec/marks';
+import {
+  isCorrect,
+  optionsEtoZ,
+  optionsZtoE,
+  orderOptions,
+  type OptionRules,
+  type OrderMemory,
+} from '@/exec/options';
+import { modeEtoZ, modeMixed, modeZtoE, type Txt } from '@/exec/texts';
+import { isAndroid } from '@/platform/system';
+import './exec.css';
+
+/** Process-wide values of the option list. */
+export const answerState = {
+  /** The options of the current question, in display order. */
+  answers: undefined as Txt[] | undefined,
+  /** Position of the option last pressed. */
+  current_answer_index: -1,
+  /** Time (ms since the epoch) of the last accepted option tap. */
+  systm_1: 0,
+};
+
+/** Taps closer than this to the last accepted one are ignored. */
+export const tapGapMs = 460;
+/** Delay between an accepted tap and the hand-over of the answer. */
+export const handOverMs = 290;
+/** A press that moves farther than this is a drag, not a tap. */
+export const tapSlopPx = 18;
+/** A press is shown after this long, or at the release if that comes first. */
+export const pressDelayMs = 100;
+
+/** Options remember their order through the word last ordered and the options shown. */
+const memory: OrderMemory = {
+  get word() {
+    return settings.word_last_text;
+  },
+  set word(w: string) {
+    settings.word_last_text = w;
+  },
+  get answers() {
+    return answerState.answers;
+  },
+  set answers(a: Txt[] | undefined) {
+    answerState.answers = a;
+  },
+};
+
+function rules(): OptionRules {
+  return {
+    onlyOne: settings.pre_vOnlyOneAnswer,
+    screenHeight: settings.screen_height,
+    android: isAndroid(),
+  };
+}
+
+/** English word shown: the Chinese options in display order. */
+export function getAnswersEtoZ(item: PlanWordItem): Txt[] {
+  return orderOptions(item.word, optionsEtoZ(item, rules()), memory);
+}
+
+/** Chinese meaning shown: the English options in display order. */
+export function getAnswersZtoE(item: PlanWordItem): Txt[] {
+  return orderOptions(item.word, optionsZtoE(item, rules()), memory);
+}
+
+/** The options for the answer mode; an unknown mode keeps the previous list. */
+function answersFor(item: PlanWordItem): Txt[] {
+  switch (settings.pre_modelValue) {
+    case modeEtoZ:
+      return getAnswersEtoZ(item);
+    case modeZtoE:
+      return getAnswersZtoE(item);
+    case modeMixed:
+      return settings.model_mix >= 1 ? getAnswersZtoE(item) : getAnswersEtoZ(item);
+    default:
+      return answerState.answers ?? [];
+  }
+}
+
+export interface AnswerListProps {
+  item: PlanWordItem;
+  /** Correct answer handed over. */
+  onCorrect: () => Promise<unknown>;
+  /** Wrong answer handed over. */
+  onWrong: () => Promise<unknown>;
+  /** Whether the practice page is the topmost page (no page or dialog covers it). */
+  isTopmost: () => boolean;
+}
+
+export function AnswerList({ item, onCorrect, onWrong, isTopmost }: AnswerListProps) {
+  const answers = answersFor(item);
+  return (
+    <div className="exec-answers" data-testid="answers" onScroll={() => console.log('_scrollController')}>
+      {answers.map((_, i) => (
+        <div key={i} style={{ marginTop: i === 0 ? 30 : 24 }}>
+          <AnswerItem
+            index={i}
+            word={item.word}
+            onCorrect={onCorrect}
+            onWrong={onWrong}
+            isTopmost={isTopmost}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The result icon: failure for -1, nothing for 0, success for 1. */
+export function ImageStateless({ mark }: { mark: number }) {
+  const src = imags1[mark + 1];
+  return (
+    <div className="exec-answer-icon">
+      {src && <img src={assetImage(src)} alt={mark > 0 ? '正确' : '错误'} data-mark={mark} />}
+    </div>
+  );
+}
+
+interface AnswerItemProps {
+  index: number;
+  /** The question's word: a new word clears the row's mark. */
+  word: Txt;
+  onCorrect: () => Promise<unknown>;
+  onWrong: () => Promise<unknown>;
+  isTopmost: () => boolean;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Judges the option at `index` against the current question. */
+function judge(index: number): number {
+  const item = plan.item;
+  if (!item) return -1;
+  return isCorrect(answerState.answers?.[index], item) ? 1 : -1;
+}
+
+/** One option row. Its text is read from the option list at every build. */
+export function AnswerItem({ index, word, onCorrect, onWrong, isTopmost }: AnswerItemProps) {
+  const [mark, setMark] = useState(0);
+  const [pressed, setPressed] = useState(false);
+  const [shownWord, setShownWord] = useState(word);
+  const press = useRef<{ x: number; y: number; down: boolean; timer?: ReturnType<typeof setTimeout> } | null>(
+    null,
+  );
+  const text = answerState.answers?.[index];
+
+  // A new question starts without marks.
+  if (shownWord !== word) {
+    setShownWord(word);
+    setMark(0);
+  }
+
+  useEffect(
+    () => () => {
+      if (press.current?.timer) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
+  function _onTapDown(): void {
+    setMark(0);
+    answerState.current_answer_index = index;
+    setMark(judge(index));
+    setPressed(true);
+  }
+
+  async function _nextitem(): Promise<void> {
+    settings.scrollController_count = 0;
+    if (!isTopmost()) return;
+    try {
+      await sleep(handOverMs);
+      timingMark('answer-handover');
+      if (judge(index) > 0) await onCorrect();
+      else await onWrong();
+    } catch (e) {
+      console.log('_nextitem: ' + String(e));
+    }
+    setMark(0);
+  }
+
+  function _ontap(): void {
+    const now = Date.now();
+    if (now - answerState.systm_1 <= tapGapMs) return;
+    answerState.systm_1 = now;
+    void _nextitem();
+  }
+
+  function cancel(): void {
+    const p = press.current;
+    if (p?.timer) clearTimeout(p.timer);
+    press.current = null;
+    setPressed(false);
+  }
+
+  function onPointerDown(e: PointerEvent): void {
+    if (e.button !== 0) return;
+    const p: { x: number; y: number; down: boolean; timer?: ReturnType<typeof setTimeout> } = {
+      x: e.clientX,
+      y: e.clientY,
+      down: false,
+    };
+    p.timer = setTimeout(() => {
+      p.down = true;
+      p.timer = undefined;
+      _onTapDown();
+    }, pressDelayMs);
+    press.current = p;
+  }
+
+  function onPointerMove(e: PointerEvent): void {
+    const p = press.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > tapSlopPx) cancel();
+  }
+
+  function onPointerUp(): void {
+    const p = press.current;
+    if (!p) return;
+    if (p.timer) clearTimeout(p.timer);
+    press.current = null;
+    if (!p.down) _onTapDown();
+    setPressed(false);
+    _ontap();
+  }
+
+  const shown = answerState.current_answer_index === index ? mark : 0;
+  const judged = text !== undefined && plan.item ? isCorrect(text, plan.item) : false;
+  return (
+    <div
+      className={'exec-answer' + (pressed ? ' pressed' : '')}
+      role="button"
+      data-testid="answer"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={cancel}
+      onPointerLeave={() => press.current && cancel()}
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        _onTapDown();
+        _ontap();
+      }}
+    >
+      <span className={'exec-answer-text ' + (judged ? 'right' : 'wrong')}>{text ?? ' '}</span>
+      <ImageStateless mark={shown} />
+    </div>
+  );
+}

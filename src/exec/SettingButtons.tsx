@@ -1,0 +1,78 @@
+// The practice toolbar in the page's title bar, and the progress bar at the top of the question card.
+
+import { addAlreadyWord } from '@/db/execdb';
+import { plan, type PlanWordItem } from '@/db/plandb';
+import { progressCells } from '@/exec/texts';
+import { WordDetailsPage } from '@/exec/WordDetailsPage';
+import { Settings } from '@/setting/Settings';
+import { useNav } from '@/ui/nav';
+import './exec.css';
+
+export interface SettingButtonsProps {
+  /** The question at the time the page was built. */
+  item: PlanWordItem | undefined;
+  /** Records the current question as answered correctly and draws the next one. */
+  onSkip: () => Promise<unknown>;
+}
+
+/** "跳过", "设置", "归档", "提示", a quarter of the width each. */
+export function SettingButtons({ onSkip }: SettingButtonsProps) {
+  const nav = useNav();
+  const _buildlist = [
+    {
+      label: '跳过',
+      action: () => {
+        onSkip().catch((e: unknown) => console.log('skip: ' + String(e)));
+      },
+    },
+    { label: '设置', action: () => nav.push(<Settings />) },
+    {
+      label: '归档',
+      action: () => {
+        const item = plan.item;
+        if (!item) return;
+        console.log('archive: ' + (item.word ?? ''));
+        addAlreadyWord(item.word ?? '', item.zh ?? '').catch((e: unknown) =>
+          console.log('archive: ' + String(e)),
+        );
+      },
+    },
+    {
+      label: '提示',
+      action: () => {
+        const item = plan.item;
+        if (item) nav.push(<WordDetailsPage item={item} />);
+      },
+    },
+  ];
+  return (
+    <div className="exec-toolbar">
+      {_buildlist.map((b) => (
+        <button key={b.label} type="button" onClick={b.action}>
+          {b.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface ProgressBarProps {
+  round: number;
+  position: number;
+  total: number;
+  reviews: number;
+  /** Average answer time in ms. */
+  time: number;
+}
+
+/** 第<round>轮:<position>/<total> · 复习:<reviews> · 用时:<time>. */
+export function ProgressBarStateless({ round, position, total, reviews, time }: ProgressBarProps) {
+  const cells = progressCells(round, position, total, reviews, time);
+  return (
+    <div className="exec-progress" data-testid="progress">
+      {cells.map((c) => (
+        <span key={c}>{c}</span>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+// The text elements of a practice question and of the word detail page.
+
+import { IonButton, IonIcon } from '@ionic/react';
+import { volumeHigh } from 'ionicons/icons';
+import { useRef, type PointerEvent } from 'react';
+import { settings } from '@/config/settings';
+import { assetImage, lastWordArrow } from '@/exec/assets';
+import { reloadEmp, reloadSentenceSettings } from '@/exec/displaySettings';
+import { rootLineShown, sentenceText, type Txt } from '@/exec/texts';
+import './exec.css';
+
+/** Farther than this between press and release, the pointer was dragging (a swipe), not tapping. */
+const releaseSlopPx = 18;
+
+/** Pointer handlers running `action` when a pointer is released where it was pressed. */
+function useRelease(action: (() => void) | undefined) {
+  const down = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      down.current = { x: e.clientX, y: e.clientY };
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const d = down.current;
+      down.current = null;
+      if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > releaseSlopPx) return;
+      action?.();
+    },
+  };
+}
+
+/** The previous-word line: black after a correct answer, red after a wrong one. */
+export function WordText_Pre({
+  text,
+  lastCorrect,
+  onOpen,
+}: {
+  text: string;
+  lastCorrect: number;
+  onOpen: () => void;
+}) {
+  const release = useRelease(onOpen);
+  return (
+    <div className="exec-preword" data-testid="preword" {...release}>
+      <span className="exec-preword-text" style={{ color: lastCorrect >= 1 ? '#000000' : '#ff0000' }}>
+        {text}
+      </span>
+      <img className="exec-preword-arrow" src={assetImage(lastWordArrow)} alt="" />
+    </div>
+  );
+}
+
+/** The shown text with its speaker button. */
+export function WordText({
+  text,
+  onSpeak,
+  onOpen,
+  testId = 'wordtext',
+}: {
+  text: string;
+  onSpeak: () => void;
+  onOpen?: () => void;
+  testId?: string;
+}) {
+  const release = useRelease(onOpen);
+  return (
+    <div className="exec-wordtext">
+      <div className="exec-wordtext-text" data-testid={testId} {...release}>
+        {text}
+      </div>
+      <div className="exec-wordtext-speaker">
+        <IonButton fill="clear" size="small" aria-label="朗读" onClick={onSpeak}>
+          <IonIcon slot="icon-only" icon={volumeHigh} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The example sentences, as the display settings ask for them. */
+export function WordText2({ en, zh, onTap }: { en: Txt; zh: Txt; onTap: () => void }) {
+  const release = useRelease(onTap);
+  reloadSentenceSettings();
+  const text = sentenceText(en, zh, settings.pre_vEnSentence, settings.pre_vZhSentence);
+  if (text === undefined) return null;
+  return (
+    <div className="exec-sentences" data-testid="sentences" {...release}>
+      {text}
+    </div>
+  );
+}
+
+/** The `accent` and word-root line, when the setting is on and there is something to show. */
+export function WordText3({ text, onTap }: { text: string; onTap: () => void }) {
+  const release = useRelease(onTap);
+  reloadEmp();
+  if (!rootLineShown(settings.pre_emp, text)) return null;
+  return (
+    <div className="exec-rootline" data-testid="rootline" {...release}>
+      {text}
+    </div>
+  );
+}
+
+/** The word on the detail page. */
+export function WordText_detail({ text }: { text: Txt }) {
+  return (
+    <div className="exec-word-detail" data-testid="detail-word">
+      {text ?? ''}
+    </div>
+  );
+}
+
+function DetailRow({ text, testId }: { text: Txt; testId: string }) {
+  return (
+    <div className="exec-detail-row">
+      <span style={{ width: 25 }} />
+      <span className="exec-detail-row-text" data-testid={testId}>
+        {text ?? ''}
+      </span>
+      <span style={{ width: 20 }} />
+    </div>
+  );
+}
+
+/** The Chinese meaning row of the detail page. */
+export function ZhWidget({ item }: { item: { zh: Txt } }) {
+  return <DetailRow text={item.zh} testId="detail-zh" />;
+}
+
+/** The word-root row of the detail page. */
+export function RoWidget({ item }: { item: { word_etyma: Txt } }) {
+  return <DetailRow text={item.word_etyma} testId="detail-roots" />;
+}

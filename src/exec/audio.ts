@@ -1,0 +1,110 @@
+// The practice page's recordings: the packaged word recording on the asset player, the example
+// sentence and the spoken Chinese hint from the content host on the shared player.
+
+import { env } from '@/config/env';
+import {
+  documentPath,
+  hintFileName,
+  hintUrl,
+  sentenceFileName,
+  sentenceUrl,
+  wordAssetPath,
+  type MediaFields,
+} from '@/exec/media';
+import { randInt, type Rand } from '@/exec/draw';
+import { audio, type AudioPlayer } from '@/platform/audio';
+import { files } from '@/platform/files';
+import { isAndroid, isIOS } from '@/platform/system';
+
+/** Player of the packaged recordings: files below "assets/", a new player for every playback. */
+export class AssetAudio {
+  readonly loaded = new Map<string, string>();
+  constructor(readonly prefix: string) {}
+
+  async play(file: string): Promise<void> {
+    let url = this.loaded.get(file);
+    if (url === undefined) {
+      url = audio.assetUrl(this.prefix + file);
+      this.loaded.set(file, url);
+    }
+    await audio.createPlayer().play(url);
+  }
+}
+
+let cache: AssetAudio | undefined;
+let player: AudioPlayer | undefined;
+
+/** The packaged-recording player, created on first use. */
+export function audioCache(): AssetAudio {
+  cache ??= new AssetAudio('assets/');
+  return cache;
+}
+
+/** The one player for sentences and hints, shared by the practice page and the word detail page. */
+export function audioPlayer(): AudioPlayer {
+  player ??= audio.createPlayer();
+  return player;
+}
+
+/** Plays the item's packaged word recording; a missing file ends it quietly. */
+export async function readword(item: MediaFields | undefined): Promise<void> {
+  if (!item) return;
+  try {
+    await audioCache().play(wordAssetPath(item));
+  } catch (e) {
+    console.log('readword: ' + String(e));
+  }
+}
+
+/** How remote recordings are played: streamed (iOS), downloaded first (Android), or not at all. */
+export type RecordingPath = 'ios' | 'android' | 'none';
+
+export function recordingPath(): RecordingPath {
+  if (isIOS()) return 'ios';
+  return isAndroid() ? 'android' : 'none';
+}
+
+/**
+ * Fetches and plays one remote recording. iOS streams the URL; Android downloads it into the
+ * documents directory as `fileName`, calls `onStored` once the file is there and plays the file.
+ * Resolves once playback has started; rejects when the download or the write fails (nothing is
+ * played then).
+ */
+export async function _loadSentenceVoiFile(
+  url: string,
+  fileName: string,
+  onStored?: () => void,
+  path: RecordingPath = recordingPath(),
+): Promise<void> {
+  if (path === 'ios') {
+    await audioPlayer().play(url);
+    return;
+  }
+  if (path !== 'android') return;
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`download failed: HTTP ${res.status} ${url}`);
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const local = documentPath(await files.documentsDirectory(), fileName);
+  await files.writeFile(local, bytes);
+  if (!(await files.exists(local))) return;
+  onStored?.();
+  await audioPlayer().play(await files.playableUrl(local));
+}
+
+/** The item's example sentence. */
+export function getSentenceVoiRes(item: MediaFields, onStored?: () => void): Promise<void> {
+  return _loadSentenceVoiFile(sentenceUrl(env.contentBase, item), sentenceFileName(item.word), onStored);
+}
+
+/** The item's spoken Chinese hint, in one of two voices drawn at random. */
+export function getZheVoiRes(
+  item: MediaFields,
+  onStored?: () => void,
+  rand: Rand = Math.random,
+): Promise<void> {
+  return _loadSentenceVoiFile(
+    hintUrl(env.contentBase, item, randInt(10, rand)),
+    hintFileName(item.word),
+    onStored,
+  );
+}

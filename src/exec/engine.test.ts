@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { key_e_float_revise_ratio, key_float_revise_ratio, preference_preword } from '@/config/keys';
+import { prefs } from '@/config/prefs';
+import { settings } from '@/config/settings';
+import { dayText } from '@/config/formatDate';
+import { array_einfo, array_rinfo } from '@/db/execdb';
+import { plan, type PlanWordItem } from '@/db/plandb';
+import { freshStore, type TestStore } from '@/db/testing';
+import { engineIdle, ExecEngine, execState, type Speaker } from '@/exec/engine';
+import { prewordText } from '@/exec/texts';
+import type { Row } from '@/platform/sqlite/types';
+
+/** Records what would be played. */
+function recordingSpeaker() {
+  const played: string[] = [];
+  const speaker: Speaker = {
+    readword: async (item) => void played.push('word:' + item.word),
+    getSentenceVoiRes: async (item) => void played.push('sentence:' + item.word),
+    getZheVoiRes: async (item) => void played.push('hint:' + item.word),
+  };
+  return { played, speaker };
+}
+
+/** A random source returning the given values in turn, then 0.99 (a marked new word at any weights). */
+function seq(...values: number[]): () => number {
+  let i = 0;
+  return () => (i < values.length ? values[i++] : 0.99);
+}
+
+let store: TestStore;
+let clock: number;
+
+function engine(rand: () => number = seq(), rebuilds?: { n: number }) {
+  const { played, speaker } = recordingSpeaker();
+  const e = new ExecEngine({
+    rebuild: () => {
+      if (rebuilds) rebuilds.n++;
+    },
+    speaker,
+    rand,
+    now: () => clock,
+    sleep: async () => undefined,
+  });
+  return { e, played };
+}
+
+async function rows(sql: string, args: (string | number)[] = []): Promise<Row[]> {
+  return store.db.rawQuery(sql, args);
+}
+
+async function openPlanRow(item: PlanWordItem): Promise<number> {
+  const r = await rows('select correct from round_info where r_index = ? and t_index = ?', [
+    item.r_index!,
+    item.t_index!,
+  ]);
+  return r[0]!['correct'] as number;
+}
+
+beforeEach(async () => {
+  store = await freshStore();
+  execState.dtarray.length = 0;
+  execState.last_correct = 1;
+  execState.skip_count = 0;
+  settings.pre_modelValue = 0;
+  clock = 1_700_000_000_000;
+  plan.systm_t = clock;
+});
+
+afterEach(async () => {
+  await engineIdle();
+  await store.uninstall();
+});
+
+describe('page start', () => {
+  it('shows the first plan word and reads absent review weights as 1.0 and 15.0', async () => {
+    settings.value_r_float_revise_ratio = 7;
+    settings.value_e_float_revise_ratio = 7;
+    const { e } = engine();
+    await e.getDataini();
+    expect(plan.item?.r_index).toBeDefined();
+    expect(await openPlanRow(plan.item!)).toBe(0);
+    expect([settings.value_r_float_revise_ratio, settings.value_e_float_revise_ratio]).toEqual([1.0, 15.0]);
+  });
+
+  it('takes stored review weights, 0 included', async () => {
+    await prefs.load();
+    await prefs.setDouble(key_float_revise_ratio, 0);
+    await prefs.setDouble(key_e_float_revise_ratio, 42.5);
+    const { e } = engine();
+    await e.getDataini();
+    expect([settings.value_r_float_revise_ratio, settings.value_e_float_revise_ratio]).toEqual([0, 42.5]);
+  });
+
+  it('fails when every plan step has been taken', async () => {
+    await store.db.rawUpdate('update round_info set correct = 1');
+    const { e } = engine();
+    await expect(e.getDataini()).rejects.toThrow();
+  });
+});
+
+describe('answers leave exactly their records', () => {
+  const today = () => dayText(new Date());
+
+  it('a right answer', async () => {
+    const { e, played } = engine();
+    await e.getDataini();
+    const item = plan.item!;
+    const word = item.word!;
+    // The word is in the wrong-answer book and twice in the wrong-answer pool.
+    await store.db.insert('wronganswerInfo', { word, mean_cn: item.zh, createDate: '2020-01-01 00:00:00' });
+    array_einfo.push(word, 'other', word);
+    const [before] = await rows('select indicator from completion where word = ?', [word]);
+    clock += 2_000;
+
+    expect(await e._getNextItem1()).toBe(item);
+    await engineIdle();
+
+    expect(await rows('select correct, error, counts, oprationDateTime, dt from statisticsInfo')).toEqual([
+      { correct: 1, error: 0, counts: 1, oprationDateTime: today(), dt: 2_000 / 60000 },
+    ]);
+    expect(await rows('select word, mean_cn from exeInfo')).toEqual([{ word, mean_cn: item.zh }]);
+    expect(await rows('select word from wronganswerInfo')).toEqual([]);
+    expect(await rows('select word, exe1, exe2, exe3, dt from Table_3exeInfo')).toEqual([
+      { word, exe1: 1, exe2: 0, exe3: 0, dt: 2_000 },
+    ]);
+    expect(await rows('select cor, speed, oprationDateTime from Table_scoreInfo')).toEqual([
+      { cor: 0, speed: 0, oprationDateTime: today() },
+    ]);
+    expect(await rows('select indicator, continuation + 0 c from completion where word = ?', [word])).toEqual(
+      [{ indicator: String(before!['indicator']).slice(1) + '1', c: 1 }],
+    );
+    expect(array_einfo).toEqual(['other', word]);
+    expect(array_rinfo.at(-1)).toBe(word);
+    expect(await rows('select count(*) n from newwordsInfo')).toEqual([{ n: 0 }]);
+    expect(await rows('select count(*) n from alreadyInfo')).toEqual([{ n: 0 }]);
+    expect(execState.last_correct).toBe(1);
+    expect(execState.dtarray).toEqual([2_000]);
+
+    // The next question is on: the answered one became the previous one, its line is stored.
+    expect(plan.itemPre).toBe(item);
+    expect(plan.item).not.toBe(item);
+    expect(prefs.getString(preference_preword)).toBe(prewordText(item.word, item.zh));
+    expect(played).toEqual(['word:' + plan.item!.word]);
+  });
+
+  it('a wrong answer after five idle minutes counts three minutes', async () => {
+    const { e } = engine();
+    await e.getDataini();
+    const item = plan.item!;
+    const word = item.word!;
+    // A right answer before this one leaves its mark in the mastery window.
+    await store.db.rawUpdate("update completion set indicator = '0000000001' where word = ?", [word]);
+    clock += 5 * 60_000;
+
+    await e._getNextItem2();
+    await engineIdle();
+
+    expect(await rows('select correct, error, counts, dt from statisticsInfo')).toEqual([
+      { correct: 0, error: 1, counts: 1, dt: 3.0 },
+    ]);
+    expect(await rows('select word, mean_cn from wronganswerInfo')).toEqual([{ word, mean_cn: item.zh }]);
+    expect(await rows('select word, mean_cn from exeInfo')).toEqual([{ word, mean_cn: item.zh }]);
+    expect(await rows('select word, exe1, exe2, exe3, dt from Table_3exeInfo')).toEqual([
+      { word, exe1: -1, exe2: 0, exe3: 0, dt: 180_000 },
+    ]);
+    expect(await rows('select indicator from completion where word = ?', [word])).toEqual([
+      { indicator: '0000000010' },
+    ]);
+    expect(array_einfo).toEqual([word]);
+    expect(array_rinfo).toEqual([]);
+    expect(execState.last_correct).toBe(0);
+  });
+
+  it('records nothing when no question is on screen', async () => {
+    const { e } = engine();
+    expect(await e._getNextItem1()).toBeUndefined();
+    expect(await e._getNextItem2()).toBeUndefined();
+    await engineIdle();
+    expect(await rows('select count(*) n from statisticsInfo')).toEqual([{ n: 0 }]);
+    expect(execState.dtarray).toEqual([]);
+  });
+});
+
+describe('drawing', () => {
+  beforeEach(() => {
+    settings.value_r_float_revise_ratio = 1.0;
+    settings.value_e_float_revise_ratio = 15.0;
+  });
+
+  it('closes the plan row of a marked new word before it is shown', async () => {
+    const { e } = engine(seq(0.5));
+    const item = await e.getItem_New_and_Review();
+    expect(await openPlanRow(item)).toBe(1);
+    // The next new word is the next plan entry.
+    const next = await engine(seq(0.5)).e.getItem_New_and_Review();
+    expect([next.r_index, next.t_index]).not.toEqual([item.r_index, item.t_index]);
+  });
+
+  it('leaves the plan row of a plain new word open: the same entry comes again', async () => {
+    // 10 words in the correct pool, n = 0: the correct-pool branch gives a plain new word.
+    array_rinfo.push(...Array.from({ length: 10 }, (_, i) => `r${i}`));
+    array_einfo.push(...Array.from({ length: 12 }, (_, i) => `e${i}`));
+    const { e } = engine(seq(0));
+    const item = await e.getItem_New_and_Review();
+    expect(await openPlanRow(item)).toBe(0);
+    expect(e.reviewCount).toBe(0);
+    const again = await engine(seq(0.5)).e.getItem_New_and_Review();
+    expect([again.r_index, again.t_index]).toEqual([item.r_index, item.t_index]);
+  });
+
+  it('reviews one of the newest 19 of 20 correct-pool words and counts it', async () => {
+    const words = (await rows('select word from search_words order by id limit 20')).map(
+      (r) => r['word'] as string,
+    );
+    array_rinfo.push(...words);
+    const rebuilds = { n: 0 };
+    // n = 0, then b = 0 (k = 1): the newest word.
+    const { e } = engine(seq(0, 0), rebuilds);
+    const item = await e.getItem_New_and_Review();
+    expect(item.word).toBe(words[19]);
+    expect(item.r_index).toBeUndefined();
+    expect(e.reviewCount).toBe(1);
+    expect(rebuilds.n).toBe(1);
+    expect(await rows('select count(*) n from round_info where correct = 1')).toEqual([{ n: 0 }]);
+  });
+
+  it('seeds empty pools from the practice record only for the first two reviews', async () => {
+    const words = (await rows('select word from search_words order by id limit 25')).map(
+      (r) => r['word'] as string,
+    );
+    for (const [i, w] of words.entries()) {
+      await store.db.insert('exeInfo', {
+        word: w,
+        mean_cn: '',
+        createDate: `2024-01-01 00:00:${String(i).padStart(2, '0')}`,
+      });
+    }
+    const { e } = engine(seq(0.5));
+    await e.getItem_New_and_Review();
+    expect(array_rinfo).toEqual([...words].reverse());
+    expect(array_einfo).toEqual([...words].reverse());
+
+    array_rinfo.length = 0;
+    array_einfo.length = 0;
+    e.reviewCount = 2;
+    await e.getItem_New_and_Review();
+    expect([array_rinfo.length, array_einfo.length]).toEqual([0, 0]);
+  });
+
+  it('keeps the previous question when the plan is exhausted', async () => {
+    const { e } = engine();
+    await e.getDataini();
+    const item = plan.item!;
+    await store.db.rawUpdate('update round_info set correct = 1');
+    await e._getNextItem2();
+    await engineIdle();
+    expect(plan.item).toBe(item);
+  });
+
+  it('draws the direction of each question in mixed mode', async () => {
+    settings.pre_modelValue = 2;
+    settings.model_mix = 0;
+    // n (marked new word), then the mixed draw.
+    const { e } = engine(seq(0.99, 0.7));
+    await e.getItem();
+    expect(settings.model_mix).toBe(1);
+  });
+});
+
+describe('swipe skips', () => {
+  async function started() {
+    const { e } = engine();
+    await e.getDataini();
+    return e;
+  }
+  const errors = async () => (await rows('select error from statisticsInfo'))[0]?.['error'] ?? 0;
+
+  it('the first skip of a process always passes, later ones 70 ms apart', async () => {
+    const e = await started();
+    execState._systm_skip1 = clock;
+    await e._skip1(); // first of the process, within 70 ms of the clock's start
+    clock += 50;
+    await e._skip1(); // ignored
+    clock += 21;
+    await e._skip1(); // 71 ms after the last counted: counted
+    clock += 70;
+    await e._skip1(); // exactly 70 ms: ignored
+    await engineIdle();
+    expect(execState.skip_count).toBe(2);
+    expect(await errors()).toBe(2);
+  });
+});
