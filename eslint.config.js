@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-ios',
       'node_modules',
       'public',
       'content',
