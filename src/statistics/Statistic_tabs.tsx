@@ -1,6 +1,129 @@
-import { PageFrame } from '@/ui/PageFrame';
+// The statistics page: practice per day, mastery distribution, daily score and the words that need
+// the most work, each read once from the local records when the page is created.
+import {
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { preference_count, pre_uidString } from '@/config/keys';
+import { prefs } from '@/config/prefs';
+import { settings } from '@/config/settings';
+import { getCorrStaData, get3ExeDataFromTable, getScoreDataFromTable } from '@/db/execdb';
+import { getCompletionTable } from '@/db/statistic_db';
+import type { Row } from '@/platform/sqlite/types';
+import { CompletionPie } from '@/statistics/CompletionPie';
+import { DataTable, WordLink } from '@/statistics/DataTable';
+import { amountRows, completionItems, scoreRows, weakRows } from '@/statistics/figures';
+import { useItemDetailPage } from '@/statistics/itemDetail';
+import { StatLoad } from '@/statistics/StatLoad';
+import { useTask, type Task } from '@/ui/useTask';
+import '@/statistics/statistics.css';
 
-/** Frame of this tab's page; its content arrives with the page itself. */
+export { getItemDetailPage } from '@/statistics/itemDetail';
+export type { CompletionItem } from '@/statistics/figures';
+export { Ctr_indicator, DateIndicator, TimeSeriesPoint } from '@/statistics/indicators';
+
+/** The tab labels, in order. */
+export const statistic_tabs = ['数量', '完成度', '得分', '需强化'] as const;
+
+function AmountTab({ rows }: { rows: Row[] }) {
+  const shown = amountRows(rows);
+  return (
+    <DataTable
+      columns={['日期', '练习', '正确率', '时长']}
+      rows={shown.map((r) => [r.day, r.count, r.rate, r.minutes])}
+    />
+  );
+}
+
+function MasteryTab({ rows }: { rows: Row[] }) {
+  const items = useMemo(() => completionItems(rows), [rows]);
+  return (
+    <div className="stat-mastery">
+      <CompletionPie items={items} />
+      <div className="stat-mastery-table">
+        <DataTable
+          columns={['连续答对次数', '词汇数']}
+          rows={items.map((i) => [String(i.continuation), String(i.count)])}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ScoreTab({ rows }: { rows: Row[] }) {
+  const shown = scoreRows(rows);
+  return <DataTable columns={['日期', '得分']} rows={shown.map((r) => [r.day, r.score])} />;
+}
+
+function WeakTab({ rows }: { rows: Row[] }) {
+  const openDetail = useItemDetailPage();
+  const shown = weakRows(rows, prefs.getInt(preference_count));
+  return (
+    <DataTable
+      columns={['word', '得分', '速度']}
+      rows={shown.map((r) => [
+        <WordLink key="word" word={r.word} size={12} lineHeight={1.6} onOpen={() => openDetail(r.word)} />,
+        r.score,
+        r.speed,
+      ])}
+    />
+  );
+}
+
+interface TabPage {
+  task: Task<Row[]>;
+  content: (rows: Row[]) => ReactNode;
+}
+
 export function Statistic_tabs() {
-  return <PageFrame title="统计" />;
+  // The four loads start together when the page is created and are not repeated while it lives.
+  const amount = useTask(getCorrStaData);
+  const score = useTask(getScoreDataFromTable);
+  const weak = useTask(get3ExeDataFromTable);
+  const mastery = useTask(getCompletionTable);
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    settings.uidString = prefs.getString(pre_uidString);
+  });
+
+  const pages: TabPage[] = [
+    { task: amount, content: (rows) => <AmountTab rows={rows} /> },
+    { task: mastery, content: (rows) => <MasteryTab rows={rows} /> },
+    { task: score, content: (rows) => <ScoreTab rows={rows} /> },
+    { task: weak, content: (rows) => <WeakTab rows={rows} /> },
+  ];
+  const page = pages[selected]!;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary" className="stat-appbar">
+          <IonSegment
+            scrollable
+            value={String(selected)}
+            className="stat-tabbar"
+            onIonChange={(e) => setSelected(Number(e.detail.value ?? 0))}
+          >
+            {statistic_tabs.map((label, i) => (
+              <IonSegmentButton key={label} value={String(i)} className="stat-tab">
+                <IonLabel>{label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div key={selected} className="stat-tab-page" data-tab={statistic_tabs[selected]}>
+          <StatLoad task={page.task} render={page.content} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,52 @@
+// The archive: words the user put aside from practice, newest first, each with a remove action.
+import { useRef } from 'react';
+import { getAlready } from '@/db/execdb';
+import { removeAlreadyWord } from '@/db/plandb';
+import { wordEntry } from '@/my/bookRows';
+import { DataTable, WordLink } from '@/statistics/DataTable';
+import { useItemDetailPage } from '@/statistics/itemDetail';
+import { StatLoad } from '@/statistics/StatLoad';
+import { PageFrame } from '@/ui/PageFrame';
+import { useTask } from '@/ui/useTask';
+import '@/my/books.css';
+
+export function AlreadyWord() {
+  // The latest removal; a reload reads the archive only after it, whether it worked or not.
+  const removal = useRef<Promise<unknown>>(Promise.resolve());
+  const task = useTask(async () => {
+    await removal.current;
+    return await getAlready();
+  });
+  const openDetail = useItemDetailPage();
+
+  const remove = (word: string) => {
+    removal.current = removeAlreadyWord(word).catch((e: unknown) => console.log('archive: ' + String(e)));
+    task.rerun();
+  };
+
+  return (
+    <PageFrame title="已归档" back>
+      <StatLoad
+        task={task}
+        render={(rows) => {
+          const entries = rows.map(wordEntry);
+          return (
+            <DataTable
+              className="book-archive"
+              columns={['', '', '', '']}
+              rowKey={(i) => `${i}:${entries[i]!.word}`}
+              rows={entries.map((e) => [
+                <button key="remove" type="button" className="book-remove" onClick={() => remove(e.word)}>
+                  移除
+                </button>,
+                <WordLink key="word" word={e.word} size={12} onOpen={() => openDetail(e.word)} />,
+                e.createDate,
+                e.mean_cn,
+              ])}
+            />
+          );
+        }}
+      />
+    </PageFrame>
+  );
+}

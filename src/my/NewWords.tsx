@@ -1,0 +1,44 @@
+// The new-word book: words the user typed in, newest first, and the way to add one.
+import { IonButton, IonIcon } from '@ionic/react';
+import { addCircleOutline } from 'ionicons/icons';
+import { getNewWords } from '@/db/execdb';
+import { newWordEntry } from '@/my/bookRows';
+import { NewWordAdd } from '@/my/NewWordAdd';
+import { UnfamiliarWord } from '@/my/wordCards';
+import { StatLoad } from '@/statistics/StatLoad';
+import { useNav } from '@/ui/nav';
+import { PageFrame } from '@/ui/PageFrame';
+import { useTask } from '@/ui/useTask';
+import '@/my/books.css';
+
+export function NewWords() {
+  // Loaded once when the book opens; a word added meanwhile shows the next time it is opened.
+  const task = useTask(getNewWords);
+  const nav = useNav();
+  const add = (
+    <IonButton
+      aria-label="添加新词"
+      className="book-add-button"
+      onClick={() => {
+        nav.push(<NewWordAdd />).catch((e: unknown) => console.log('new word: ' + String(e)));
+      }}
+    >
+      <IonIcon slot="icon-only" icon={addCircleOutline} />
+    </IonButton>
+  );
+  return (
+    <PageFrame title="生词本" back end={add}>
+      <StatLoad
+        task={task}
+        render={(rows) => (
+          <div className="book-newwords">
+            {rows.map((row, i) => {
+              const entry = newWordEntry(row);
+              return <UnfamiliarWord key={`${i}:${entry.word}`} {...entry} />;
+            })}
+          </div>
+        )}
+      />
+    </PageFrame>
+  );
+}
