@@ -26,7 +26,7 @@ export default defineConfig({
     },
     {
       // The same app built to follow the iOS paths (VITE_PLATFORM=ios), for the scenarios that need them.
-      command: 'npx vite preview --host localhost --outDir dist-ios --port 4174',
+      command: 'npx vite preview --host localhost --outDir dist-ios --port 4174 --bypass-lock',
       url: 'http://localhost:4174/',
       reuseExistingServer: !process.env.CI,
     },
