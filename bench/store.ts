@@ -2,11 +2,19 @@
 // the database library, on a working copy grown to 5,000 words: in Node (the in-memory engine that
 // writes its file after every change) and in Chromium (the worker on OPFS the app uses).
 //
-// Run: npx tsx bench/store.ts [answers] [node|chromium]   (default: 200 answers each way, both
-// halves; Chromium from PATH or CHROMIUM_PATH). The browser half serves bench/store-page.html with Vite's dev server on port 5180.
+// Run: npx tsx bench/store.ts [answers] [node|chromium|chromium-private]   (default: 200 answers
+// each way, both halves; Chromium from PATH or CHROMIUM_PATH). The browser half serves
+// bench/store-page.html with Vite's dev server on port 5180, in a browser profile of its own on
+// disk, as a learner's browser keeps its storage. `chromium-private` runs it in a private window
+// instead: Chromium then keeps the storage in memory and every call on an access handle is a round
+// trip to the browser process (1 to 4 ms against tens of microseconds), so figures there are
+// several times higher.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
+import { chromium, type BrowserContext } from 'playwright';
 import { createServer } from 'vite';
 import { setPrefsStoreForTests } from '@/config/prefs';
 import { MemoryPrefsStore } from '@/platform/prefs/memory';
@@ -31,7 +39,7 @@ async function nodeHalf(): Promise<BenchResult> {
   }
 }
 
-async function browserHalf(): Promise<BenchResult> {
+async function browserHalf(inPrivate: boolean): Promise<BenchResult> {
   const server = await createServer({
     root,
     configFile: `${root}vite.config.ts`,
@@ -39,7 +47,11 @@ async function browserHalf(): Promise<BenchResult> {
     server: { port: PORT, strictPort: true },
   });
   await server.listen();
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
+  const options = { executablePath: requireChromium(), args: chromiumArgs };
+  const profile = inPrivate ? undefined : await mkdtemp(join(tmpdir(), 'store-bench-'));
+  const browser: BrowserContext = profile
+    ? await chromium.launchPersistentContext(profile, options)
+    : await (await chromium.launch(options)).newContext();
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -57,15 +69,20 @@ async function browserHalf(): Promise<BenchResult> {
     return result;
   } finally {
     await browser.close();
+    await browser.browser()?.close();
     await server.close();
+    if (profile) await rm(profile, { recursive: true, force: true });
   }
 }
 
 const quiet = console.log;
 console.log = () => undefined; // the stores' diagnostic lines
 try {
-  if (ONLY !== 'chromium') quiet(formatResult('node', await nodeHalf()));
-  if (ONLY !== 'node') quiet(formatResult('chromium', await browserHalf()));
+  if (ONLY !== 'chromium' && ONLY !== 'chromium-private') quiet(formatResult('node', await nodeHalf()));
+  if (ONLY !== 'node') {
+    const inPrivate = ONLY === 'chromium-private';
+    quiet(formatResult(inPrivate ? 'chromium (private window)' : 'chromium', await browserHalf(inPrivate)));
+  }
 } finally {
   console.log = quiet;
 }

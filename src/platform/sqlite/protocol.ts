@@ -20,6 +20,13 @@ export type RequestBody = WorkerRequest extends infer R
     : never
   : never;
 
+/**
+ * How long the worker must have had nothing to do before it checkpoints the databases written since
+ * their last checkpoint: longer than the gaps between the statements of one answer, short next to
+ * the time a learner looks at a question.
+ */
+export const IDLE_CHECKPOINT_MS = 500;
+
 /** The two app directories: folders of the worker's storage. */
 export const DOCUMENTS_DIR = '/documents/';
 export const DATABASES_DIR = '/databases/';

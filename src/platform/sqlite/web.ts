@@ -32,6 +32,15 @@ import type {
  * tab loses nothing committed, and a crash of the whole system can at most lose the last commits,
  * never corrupt the file. Measured here for one answer's statements (about twenty, half of them
  * writes): about 65 ms against about 410 ms with SQLite's defaults; an indexed read 1 ms against 7.
+ *
+ * A checkpoint copies the pages in the log back into the database file, in one go, inside the
+ * statement whose commit brought the log to SQLite's mark (a thousand pages, kept: a lower mark
+ * copies the same busy pages over and over and costs more than it spares). What it costs is the
+ * number of distinct pages: a few dozen from answers, but a bulk write leaves hundreds, which some
+ * later small statement then had to copy (2 to 5 seconds in a private window, where every call on
+ * an access handle is a round trip to the browser process). So the worker checkpoints right after
+ * a transaction that changed many rows, and also whenever it has had nothing to do for a moment
+ * (between two answers), which takes the copying off the statements altogether in practice.
  */
 export const CONNECTION_PRAGMAS: readonly string[] = [
   'PRAGMA locking_mode = EXCLUSIVE',

@@ -4,8 +4,14 @@
 // one at a time in arrival order.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Connection, errorMessage } from '@/platform/sqlite/engine';
-import { isDatabaseImage, type WorkerRequest, type WorkerResponse } from '@/platform/sqlite/protocol';
+import {
+  IDLE_CHECKPOINT_MS,
+  isDatabaseImage,
+  type WorkerRequest,
+  type WorkerResponse,
+} from '@/platform/sqlite/protocol';
 import { JobQueue } from '@/platform/sqlite/queue';
+import type { Statement } from '@/platform/sqlite/types';
 
 interface State {
   sqlite3: Sqlite3Static;
@@ -18,6 +24,19 @@ interface State {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const queue = new JobQueue();
 let state: State | undefined;
+
+/** Requests received and not yet answered. */
+let unanswered = 0;
+/** Paths of open databases written since their last checkpoint. */
+const written = new Set<string>();
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * Rows a transaction must change for its commit to be followed at once by a checkpoint: a bulk
+ * write copies its own pages into the file instead of leaving them to some later small statement.
+ */
+const BULK_ROWS = 100;
+/** Rows changed so far by the explicit transaction open on a database. */
+const changedInTransaction = new Map<string, number>();
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
@@ -145,11 +164,66 @@ async function readFile(path: string): Promise<Uint8Array> {
   if (inPool(path)) {
     // An open database's latest commits may still sit in its log.
     s.open.get(path)?.run({ kind: 'rows', sql: 'PRAGMA wal_checkpoint(TRUNCATE)', args: [] });
+    written.delete(path);
     return s.pool.exportFile(path);
   }
   const handle = await plainFile(path, false);
   if (!handle) throw new Error(`file not found: ${path}`);
   return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+}
+
+/**
+ * Copies the logs of the databases written since their last checkpoint into their files and empties
+ * the logs, so that the copying happens while nobody waits rather than inside some later statement.
+ * A database inside an explicit transaction is left for the next idle moment.
+ */
+function checkpointWritten(): void {
+  const s = state;
+  if (!s) return;
+  for (const path of [...written]) {
+    const connection = s.open.get(path);
+    if (!connection) written.delete(path);
+    else if (connection.autocommit()) checkpoint(path, connection);
+  }
+}
+
+/** Copies the log of a database outside any transaction into its file and empties the log. */
+function checkpoint(path: string, connection: Connection): void {
+  written.delete(path);
+  try {
+    connection.run({ kind: 'rows', sql: 'PRAGMA wal_checkpoint(TRUNCATE)', args: [] });
+  } catch (e) {
+    // The log stays and is copied by a later checkpoint; nothing committed is lost.
+    console.error(`checkpoint of ${path} failed: ${errorMessage(e)}`);
+  }
+}
+
+/** Runs a statement, then checkpoints at once if it ended a transaction that changed many rows. */
+function runStatement(path: string, connection: Connection, statement: Statement): unknown {
+  const { capi } = connection.sqlite3;
+  const before = capi.sqlite3_total_changes(connection.db.pointer!);
+  const result = connection.run(statement);
+  if (result.wrote) written.add(path);
+  const changed =
+    (changedInTransaction.get(path) ?? 0) + capi.sqlite3_total_changes(connection.db.pointer!) - before;
+  if (!connection.autocommit()) {
+    changedInTransaction.set(path, changed);
+  } else {
+    changedInTransaction.delete(path);
+    if (changed >= BULK_ROWS) checkpoint(path, connection);
+  }
+  return result.value;
+}
+
+/** (Re)starts the idle countdown when the worker has nothing left to do. */
+function scheduleIdleCheckpoint(): void {
+  clearTimeout(idleTimer);
+  idleTimer = undefined;
+  if (unanswered > 0 || written.size === 0) return;
+  idleTimer = setTimeout(() => {
+    idleTimer = undefined;
+    if (unanswered === 0) void queue.run(checkpointWritten);
+  }, IDLE_CHECKPOINT_MS);
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
@@ -162,12 +236,15 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'run': {
       const connection = ready().open.get(req.path);
       if (!connection) throw new Error(`database is closed: ${req.path}`);
-      return connection.run(req.statement).value;
+      return runStatement(req.path, connection, req.statement);
     }
     case 'close': {
       const s = ready();
       const connection = s.open.get(req.path);
       s.open.delete(req.path);
+      // Closing the last connection checkpoints and removes the log itself.
+      written.delete(req.path);
+      changedInTransaction.delete(req.path);
       connection?.close();
       return null;
     }
@@ -182,6 +259,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
+  unanswered++;
+  scheduleIdleCheckpoint();
   void queue.run(async () => {
     let response: WorkerResponse;
     try {
@@ -190,6 +269,11 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       response = { id: req.id, ok: false, error: errorMessage(e) };
     }
     const transfer = response.ok && response.value instanceof Uint8Array ? [response.value.buffer] : [];
-    scope.postMessage(response, transfer as Transferable[]);
+    try {
+      scope.postMessage(response, transfer as Transferable[]);
+    } finally {
+      unanswered--;
+      scheduleIdleCheckpoint();
+    }
   });
 };
