@@ -164,6 +164,8 @@ test.describe('answering', () => {
   test('two taps 300 ms apart count once', async ({ page }) => {
     await openPractice(page);
     await page.clock.install();
+    // Time moves only as the test says, so a loaded machine cannot stretch the 300 ms.
+    await page.clock.pauseAt(Date.now() + 1000);
     const first = await choices(page);
     await first.right.click();
     await page.clock.runFor(300);
