@@ -15,7 +15,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx services/main.ts',
+      command: 'npx tsx services/main.ts --test-routes',
       url: 'http://localhost:8002/readmehtml/yszc_brindle.html',
       reuseExistingServer: !process.env.CI,
     },

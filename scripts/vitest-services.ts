@@ -2,6 +2,6 @@
 import { startServices } from '../services/main.ts';
 
 export default async function setup(): Promise<() => Promise<void>> {
-  const running = await startServices();
+  const running = await startServices({ testRoutes: true });
   return () => running.stop();
 }

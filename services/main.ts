@@ -1,7 +1,10 @@
 // The local stand-ins for the servers the app talks to, on loopback.
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { createAppServer } from './app/server.ts';
+import { baseServer } from './base.ts';
 import { serveStatic } from './static.ts';
+import { createVodService } from './vod/server.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -14,28 +17,16 @@ export interface ServicePorts {
 
 export const defaultPorts: ServicePorts = { app: 8000, content: 8001, docs: 8002, vod: 8003 };
 
-function base(logger: boolean): FastifyInstance {
-  const app = Fastify({ logger });
-  // The browser build fetches recordings from another origin.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', '*');
-    return payload;
-  });
-  app.options('*', async (_req, reply) => reply.code(204).send());
-  return app;
-}
-
 /** Web-document host: the app's three documents. */
 export function docsHost(logger = false): FastifyInstance {
-  const app = base(logger);
+  const app = baseServer(logger);
   serveStatic(app, `${here}docs`);
   return app;
 }
 
 /** Content host: sentence recordings, spoken hints, word pictures and the share picture. */
 export function contentHost(logger = false): FastifyInstance {
-  const app = base(logger);
+  const app = baseServer(logger);
   serveStatic(app, `${here}content`);
   return app;
 }
@@ -45,13 +36,24 @@ export interface RunningServices {
   stop(): Promise<void>;
 }
 
-export async function startServices(
-  ports: ServicePorts = defaultPorts,
+export interface StartOptions {
+  ports?: ServicePorts;
+  logger?: boolean;
+  /** Test-only routes (SMS codes, fault switches); never on for `npm start`. */
+  testRoutes?: boolean;
+}
+
+export async function startServices({
+  ports = defaultPorts,
   logger = false,
-): Promise<RunningServices> {
+  testRoutes = false,
+}: StartOptions = {}): Promise<RunningServices> {
+  const options = { logger, testRoutes };
   const servers: [FastifyInstance, number][] = [
     [docsHost(logger), ports.docs],
     [contentHost(logger), ports.content],
+    [await createAppServer(options), ports.app],
+    [await createVodService(options), ports.vod],
   ];
   const started: FastifyInstance[] = [];
   try {
@@ -72,9 +74,12 @@ export async function startServices(
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const running = await startServices(defaultPorts, false);
+  const testRoutes = process.argv.includes('--test-routes');
+  const running = await startServices({ testRoutes });
+  const { app, content, docs, vod } = running.ports;
   console.log(
-    `stand-in services: docs http://localhost:${running.ports.docs}/ content http://localhost:${running.ports.content}/`,
+    `stand-in services: app http://localhost:${app}/ content http://localhost:${content}/ docs http://localhost:${docs}/ video http://localhost:${vod}/` +
+      (testRoutes ? ' (with test routes)' : ''),
   );
   const stop = async () => {
     await running.stop();

@@ -22,7 +22,7 @@ import { currentAvgDt, ExecEngine, execState, type Speaker } from '@/exec/engine
 import { ProgressBarStateless, SettingButtons } from '@/exec/SettingButtons';
 import { rootLineText, shownText } from '@/exec/texts';
 import { timingMark } from '@/exec/marks';
-import { isTopmostPage, stackEntry } from '@/exec/pageView';
+import { isTopmostPage, stackEntry } from '@/ui/pageView';
 import { WordDetailsPage } from '@/exec/WordDetailsPage';
 import { WordText, WordText2, WordText3, WordText_Pre } from '@/exec/WordTexts';
 import { LoadState } from '@/ui/LoadState';

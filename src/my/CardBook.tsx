@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 import type { Row } from '@/platform/sqlite/types';
 import { wordEntry, type WordEntry } from '@/my/bookRows';
-import { StatLoad } from '@/statistics/StatLoad';
+import { StatLoad } from '@/ui/StatLoad';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
 import '@/my/books.css';

@@ -5,7 +5,7 @@ import { getNewWords } from '@/db/execdb';
 import { newWordEntry } from '@/my/bookRows';
 import { NewWordAdd } from '@/my/NewWordAdd';
 import { UnfamiliarWord } from '@/my/wordCards';
-import { StatLoad } from '@/statistics/StatLoad';
+import { StatLoad } from '@/ui/StatLoad';
 import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';

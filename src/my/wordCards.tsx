@@ -1,8 +1,8 @@
 // The cards of the word books: a word with its date and meaning (wrong answers, practice record),
 // and a typed-in new word with its meaning and note.
 import type { NewWordEntry, WordEntry } from '@/my/bookRows';
-import { WordLink } from '@/statistics/DataTable';
-import { useItemDetailPage } from '@/statistics/itemDetail';
+import { WordLink } from '@/ui/DataTable';
+import { useItemDetailPage } from '@/ui/itemDetail';
 import '@/my/books.css';
 
 function DatedWordCard({ word, mean_cn, createDate }: WordEntry) {

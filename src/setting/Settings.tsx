@@ -19,7 +19,7 @@ import { settings } from '@/config/settings';
 import { logout } from '@/db/common';
 import { Exec } from '@/exec/Exec';
 import { reloadDisplaySettings } from '@/exec/displaySettings';
-import { stackEntry } from '@/exec/pageView';
+import { stackEntry } from '@/ui/pageView';
 import { CupertinoSliderDemo } from '@/setting/CupertinoSliderDemo';
 import { LoginPage_partin } from '@/setting/LoginFrame';
 import { Recommend_ref } from '@/setting/ReferrerFrame';

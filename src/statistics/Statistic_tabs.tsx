@@ -17,14 +17,14 @@ import { getCorrStaData, get3ExeDataFromTable, getScoreDataFromTable } from '@/d
 import { getCompletionTable } from '@/db/statistic_db';
 import type { Row } from '@/platform/sqlite/types';
 import { CompletionPie } from '@/statistics/CompletionPie';
-import { DataTable, WordLink } from '@/statistics/DataTable';
+import { DataTable, WordLink } from '@/ui/DataTable';
 import { amountRows, completionItems, scoreRows, weakRows } from '@/statistics/figures';
-import { useItemDetailPage } from '@/statistics/itemDetail';
-import { StatLoad } from '@/statistics/StatLoad';
+import { useItemDetailPage } from '@/ui/itemDetail';
+import { StatLoad } from '@/ui/StatLoad';
 import { useTask, type Task } from '@/ui/useTask';
 import '@/statistics/statistics.css';
 
-export { getItemDetailPage } from '@/statistics/itemDetail';
+export { getItemDetailPage } from '@/ui/itemDetail';
 export type { CompletionItem } from '@/statistics/figures';
 export { Ctr_indicator, DateIndicator, TimeSeriesPoint } from '@/statistics/indicators';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isTopmostPage, stackEntry } from '@/exec/pageView';
+import { isTopmostPage, stackEntry } from '@/ui/pageView';
 
 /** Builds a stack from markup and returns the element marked data-probe. */
 function mount(html: string): Element {

@@ -1,7 +1,7 @@
 // A plain data table scrolling sideways: a header row and one row of cells per entry. Headers and
 // cells do nothing when tapped unless a cell brings its own touchable content.
 import type { ReactNode } from 'react';
-import '@/statistics/statistics.css';
+import '@/ui/table.css';
 
 export interface DataTableProps {
   columns: readonly string[];

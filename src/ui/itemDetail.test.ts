@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Table_round_info, Table_search_words } from '@/db/common';
 import type { PlanWordItem } from '@/db/plandb';
 import { freshStore, type TestStore } from '@/db/testing';
-import { getItemDetailPage } from '@/statistics/itemDetail';
+import { getItemDetailPage } from '@/ui/itemDetail';
 import type { Nav } from '@/ui/nav';
 
 let store: TestStore;
