@@ -19,8 +19,8 @@ export const env = {
   vodDomain: read('VITE_VOD_DOMAIN', 'localhost:8003'),
   /** Salt of the User-Agent checksum: 32 upper-case hex characters known to the server. */
   uaSalt: read('VITE_UA_SALT', '5D41402ABC4B2A76B9719D911017C592'),
-  /** Token sent by the start-up log before any login. */
-  startupToken: read('VITE_STARTUP_TOKEN', 'brindle-startup'),
+  /** Token of the start-up log (27 letters and digits the app server accepts), sent before any login. */
+  startupToken: read('VITE_STARTUP_TOKEN', 'Rk7Wq2Hd5TsXa9Lm3PcVe8Zb4Gn'),
   /** WeChat open-platform app id. */
   wxAppId: read('VITE_WX_APP_ID', 'wx0000000000000000'),
   /** Store page link, used as the WeChat universal link. */

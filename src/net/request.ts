@@ -66,7 +66,8 @@ export async function serverRequest(req: ServerRequest): Promise<Record<string, 
       body: req.method === 'POST' ? (req.body ?? '') : undefined,
     }));
   } catch (e) {
-    const reason = e instanceof HttpTransportError ? e.message : String(e);
+    // The query may carry an SMS code: error texts name the path only.
+    const reason = (e instanceof HttpTransportError ? e.message : String(e)).split(url).join(req.path);
     throw new ServerError('transport', `${req.path}: ${reason}`, undefined, { cause: e });
   }
   if (status < 200 || status > 299) throw new ServerError('status', `${req.path}: status ${status}`, status);

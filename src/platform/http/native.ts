@@ -1,6 +1,7 @@
 // Phones: the native HTTP client, which may set "user-agent" and "cookie" and needs no CORS.
 import { CapacitorHttp } from '@capacitor/core';
 import { HttpTransportError, type HttpFacility, type HttpRequest, type HttpResponse } from './types';
+import { where } from './where';
 
 function base64ToBytes(data: string): Uint8Array {
   const bin = atob(data);
@@ -30,7 +31,7 @@ export const nativeHttp = {
       const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
       return { status: res.status, text };
     } catch (e) {
-      throw new HttpTransportError(`request to ${req.url} failed: ${String(e)}`, { cause: e });
+      throw new HttpTransportError(`request to ${where(req.url)} failed: ${String(e)}`, { cause: e });
     }
   },
 } satisfies HttpFacility;

@@ -1,6 +1,7 @@
 // Browser side: `fetch`. Scripts may not set "user-agent" or "cookie", so those two travel as
 // "x-user-agent" and "x-cookie"; the app's servers accept either form.
 import { HttpTransportError, type HttpFacility, type HttpRequest, type HttpResponse } from './types';
+import { where } from './where';
 
 const renamed: Record<string, string> = { 'user-agent': 'x-user-agent', cookie: 'x-cookie' };
 
@@ -23,13 +24,13 @@ export const webHttp = {
         cache: 'no-store',
       });
     } catch (e) {
-      throw new HttpTransportError(`request to ${req.url} failed: ${String(e)}`, { cause: e });
+      throw new HttpTransportError(`request to ${where(req.url)} failed: ${String(e)}`, { cause: e });
     }
     try {
       if (req.binary) return { status: res.status, text: '', bytes: new Uint8Array(await res.arrayBuffer()) };
       return { status: res.status, text: await res.text() };
     } catch (e) {
-      throw new HttpTransportError(`answer from ${req.url} broke off: ${String(e)}`, { cause: e });
+      throw new HttpTransportError(`answer from ${where(req.url)} broke off: ${String(e)}`, { cause: e });
     }
   },
 } satisfies HttpFacility;
