@@ -156,8 +156,13 @@ describe('menu', () => {
   it('each row opens its page on the Hall stack, and back returns', async () => {
     await startHall();
     await menuShown();
+    const searchBox = () =>
+      document.querySelector('.ion-page:not(.ion-page-hidden) input[aria-label="搜索词汇"]') !== null;
+    await page.getByRole('button', { name: '查词典', exact: true }).click();
+    await expect.poll(searchBox).toBe(true);
+    await backButton().click();
+    await menuShown();
     const rows: [string, string][] = [
-      ['查词典', '搜索'],
       ['记词排行榜', '记词排行榜'],
       ['使用说明', '使用说明'],
       ['挑战赛', '挑战赛'],

@@ -4,8 +4,8 @@ import { getDataini } from '@/hall/hallStart';
 import { ActivityOfRace } from '@/hall/ActivityOfRace';
 import { PrivacyPolicy, ReadmeHtml, UserAgreenMent } from '@/hall/Documents';
 import { Hall_item, Hall_Item5 } from '@/hall/HallItems';
-import { RankingFrame } from '@/hall/RankingFrame';
-import { SearchFrame } from '@/hall/SearchFrame';
+import { HallOrderPage } from '@/hall/HallOrder';
+import { SearchBar, SearchBarType } from '@/hall/search/SearchBar';
 import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
@@ -16,8 +16,12 @@ const images = import.meta.env.BASE_URL + 'assets/images/';
 function HallMenu() {
   return (
     <div className="hall-menu">
-      <Hall_item image={images + 'hall_search.png'} alt="查词典" page={<SearchFrame />} />
-      <Hall_item image={images + 'hall_order.png'} alt="记词排行榜" page={<RankingFrame />} />
+      <Hall_item
+        image={images + 'hall_search.png'}
+        alt="查词典"
+        page={<SearchBar type={SearchBarType.normal} />}
+      />
+      <Hall_item image={images + 'hall_order.png'} alt="记词排行榜" page={<HallOrderPage />} />
       <Hall_item image={images + 'hall_info.png'} alt="使用说明" page={<ReadmeHtml />} />
       <Hall_item image={images + 'hall_challenge.png'} alt="挑战赛" page={<ActivityOfRace />} />
       <div style={{ height: 2 }} />

@@ -1,0 +1,132 @@
+// The dictionary search page: a search box in the top bar and the list of matching entries, the
+// typed text picked out in each word. Tapping an entry opens its entry page.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { closeCircle, createOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { runDetached } from '@/utils/detached';
+import { useNav, type Nav } from '@/ui/nav';
+import { _SearchBarState } from '@/hall/search/searchState';
+import { shortTrans, wordPieces } from '@/hall/search/searchText';
+import { WordDicPage } from '@/hall/search/WordDicPage';
+import '@/hall/search/search.css';
+
+/** The kinds of search page; the Hall opens `normal`. Each value is its text form. */
+export const SearchBarType = { normal: 'SearchBarType.normal' } as const;
+export type SearchBarType = (typeof SearchBarType)[keyof typeof SearchBarType];
+
+export interface SearchBarProps {
+  type: SearchBarType;
+}
+
+/** Opens the entry page of `id` on the current page stack. */
+export function _word_detail(nav: Nav, id: number): void {
+  nav.push(<WordDicPage id={id} />).catch((e: unknown) => console.log('dic entry: ' + String(e)));
+}
+
+function timingMark(): void {
+  try {
+    performance.mark('dic-results-shown');
+  } catch {
+    // no marks here
+  }
+}
+
+export function SearchBar({ type }: SearchBarProps) {
+  const nav = useNav();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _SearchBarState(rebuild));
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+
+  // For the search benchmark: the moment a new result list is on the page.
+  const results = state.results;
+  useLayoutEffect(() => {
+    if (results) timingMark();
+  }, [results]);
+
+  const changed = (text: string) => {
+    runDetached('dic search', state._onChanged(text));
+    rebuild();
+  };
+
+  /** The "搜索" button: looks up without waiting, and hides the keyboard. */
+  const getData = () => {
+    runDetached('dic search', state.search());
+    input.current?.blur();
+  };
+
+  const _buildListItem = (index: number): ReactNode => {
+    const r = state.results![index]!;
+    return (
+      <div key={r.id} role="button" tabIndex={0} className="dic-row" onClick={() => _word_detail(nav, r.id)}>
+        <span className="dic-row-word">
+          {wordPieces(r.word, state.input).map((p, i) => (
+            <span key={i} className={p.hit ? 'dic-hit' : undefined}>
+              {p.text}
+            </span>
+          ))}
+        </span>
+        <span className="dic-row-trans">{shortTrans(r.trans)}</span>
+      </div>
+    );
+  };
+
+  const genNormalSearch = (): ReactNode => (
+    <div className="dic-list" data-type={type}>
+      {(state.results ?? []).map((_r, i) => _buildListItem(i))}
+    </div>
+  );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" text="" />
+          </IonButtons>
+          <div className="dic-bar">
+            <div className="dic-box">
+              <IonIcon icon={searchOutline} aria-hidden="true" className="dic-box-icon" />
+              <input
+                ref={input}
+                className="dic-input"
+                aria-label="搜索词汇"
+                autoFocus
+                value={state.input}
+                onChange={(e) => changed(e.target.value)}
+              />
+              {state.showClear ? (
+                <button
+                  type="button"
+                  className="dic-box-button"
+                  aria-label="清除"
+                  onClick={() => changed('')}
+                >
+                  <IonIcon icon={closeCircle} aria-hidden="true" />
+                </button>
+              ) : (
+                <IonIcon icon={createOutline} aria-hidden="true" className="dic-box-icon" />
+              )}
+            </div>
+          </div>
+          <IonButtons slot="end">
+            <IonButton onClick={getData}>搜索</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{genNormalSearch()}</IonContent>
+    </IonPage>
+  );
+}
