@@ -28,6 +28,8 @@ import { WordText, WordText2, WordText3, WordText_Pre } from '@/exec/WordTexts';
 import { LoadState } from '@/ui/LoadState';
 import { useNav } from '@/ui/nav';
 import { useTask } from '@/ui/useTask';
+import { wechatRegistration } from '@/userref/wechat';
+import { runDetached } from '@/utils/detached';
 import './exec.css';
 
 const speaker: Speaker = { readword, getSentenceVoiRes, getZheVoiRes };
@@ -63,9 +65,17 @@ export function Exec() {
   const scrollEl = useRef<HTMLElement | null>(null);
   const task = useTask(() => engine.getDataini());
 
-  // Page start. The WeChat registration joins here together with the sharing module.
+  // Page start: the WeChat registration, and the cookie read again (once the wrapper is loaded).
   useEffect(() => {
+    runDetached('wechat', wechatRegistration());
     settings.cookieString = prefs.getString(pre_cookieString);
+    if (!prefs.isLoaded)
+      runDetached(
+        'cookie',
+        loadPrefs().then(() => {
+          settings.cookieString = prefs.getString(pre_cookieString);
+        }),
+      );
   }, []);
 
   // Every build.

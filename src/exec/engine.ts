@@ -11,6 +11,7 @@ import {
   pre_vEnSentenceString,
   pre_vOnlyOneAnswerString,
   pre_vZhSentenceString,
+  pre_userAgentString,
   preference_preword,
 } from '@/config/keys';
 import { loadPrefs, prefs, reviewWeights } from '@/config/prefs';
@@ -33,6 +34,8 @@ import { getCompletionIndictor, getScore } from '@/db/statistic_db';
 import { decideDraw, drawTotal, getRandItemFromList, randInt, type Rand } from '@/exec/draw';
 import { modeMixed, prewordText } from '@/exec/texts';
 import { answerDuration, getAvgDt } from '@/exec/timing';
+import { add_study_log } from '@/logs/sendlogs';
+import { iniDeviceInfo } from '@/userref/inilog';
 
 let skipClock: number | undefined;
 
@@ -114,7 +117,8 @@ export class ExecEngine {
 
   /** Page start: the first question and the display settings. */
   async getDataini(): Promise<void> {
-    // The device registration (start-up logs) will be awaited here while "pre_userAgentString" is empty.
+    // Device registration (User-Agent and start-up log) while this installation has none.
+    if (prefs.getString(pre_userAgentString) === '') await iniDeviceInfo();
     plan.item = await getNewWordItem();
     if (!prefs.isLoaded) await loadPrefs();
     settings.pre_modelValue = prefs.getInt(pre_modelString);
@@ -215,7 +219,7 @@ export class ExecEngine {
     const word = item.word ?? '';
     const duration = this.takeDuration();
     start(addStatistics(true, duration / 60000.0));
-    // The study log of this answer (activity logs) will be sent here.
+    start(add_study_log(true));
     start(addExeInfo(word, item.zh ?? ''));
     start(deleteWrongAnswer(word));
     deleteWrongAnswerFromreViewlist(word);
@@ -236,7 +240,7 @@ export class ExecEngine {
     const duration = this.takeDuration();
     console.log('wrong answer, minutes: ' + duration / 60000.0);
     start(addStatistics(false, duration / 60000.0));
-    // The study log of this answer (activity logs) will be sent here.
+    start(add_study_log(false));
     start(addWrongAnswer(word, item.zh ?? ''));
     start(addExeInfo(word, item.zh ?? ''));
     array_einfo.push(word);
