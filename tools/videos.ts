@@ -54,7 +54,6 @@ export function pickClips(words: readonly WordEntry[], count = CLIP_COUNT): Clip
     .sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : 0))
     .filter((w) => {
       const n = wordCount(w.en_sentence);
-      // eslint-disable-next-line no-control-regex
       return n >= MIN_WORDS && n <= MAX_WORDS && /^[\x20-\x7e]+$/.test(w.en_sentence);
     });
   if (fit.length < count) throw new Error(`only ${fit.length} short sentences, ${count} needed`);
