@@ -1,0 +1,108 @@
+// The withdrawal page: the user id, the withdrawable balance and the one payout channel, Alipay.
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useRef, type ReactElement } from 'react';
+import { env } from '@/config/env';
+import { pre_uidString } from '@/config/keys';
+import { prefs } from '@/config/prefs';
+import { readUid, requestBalance } from '@/pay/balance';
+import { WithDrawAli } from '@/pay/WithDrawAli';
+import { LoginPage_partin } from '@/setting/LoginFrame';
+import { apologyShort, LoadState } from '@/ui/LoadState';
+import { useNav } from '@/ui/nav';
+import { PageFrame } from '@/ui/PageFrame';
+import { useTask } from '@/ui/useTask';
+import '@/pay/account.css';
+
+const images = import.meta.env.BASE_URL + 'assets/images/';
+
+/** A balance over the caption "待提现", centred on a white block. */
+export function AccountRemainText({ remain }: { remain: string }) {
+  return (
+    <div className="pay-remain">
+      <div className="pay-remain-figure" data-testid="withdraw-remain">
+        {remain}
+      </div>
+      <div className="pay-remain-caption">待提现</div>
+    </div>
+  );
+}
+
+export interface WithDrawPanelProps {
+  image: string;
+  label: string;
+  page: ReactElement;
+}
+
+/** A payout channel row; a touch released anywhere on it opens the channel's page. */
+export function WithDrawPanel({ image, label, page }: WithDrawPanelProps) {
+  const nav = useNav();
+  const pressed = useRef(false);
+  const open = () => {
+    nav.push(page).catch((e: unknown) => console.log('withdraw: ' + String(e)));
+  };
+  return (
+    <div
+      className="pay-panel"
+      role="button"
+      tabIndex={0}
+      onPointerDown={() => (pressed.current = true)}
+      onPointerUp={() => {
+        if (!pressed.current) return;
+        pressed.current = false;
+        open();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') open();
+      }}
+    >
+      <img src={image} alt="" />
+      <span className="pay-panel-label">{label}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 20, color: '#bbbbbb' }} />
+    </div>
+  );
+}
+
+/** The page's state: the balance text ("0" until the summary brings one) and its start task. */
+export function WithDrawPage() {
+  const remain = useRef('0');
+
+  /** The account summary's balance as text; the previous text when the answer has none. */
+  const getAccountRemain = async (): Promise<string> => {
+    const balance = await requestBalance();
+    if (balance !== null) remain.current = balance;
+    return remain.current;
+  };
+  const getAccountData = async (): Promise<string> => {
+    remain.current = await getAccountRemain();
+    return remain.current;
+  };
+  const task = useTask(getAccountData);
+
+  if (readUid() === '') return <LoginPage_partin next={<WithDraw />} />;
+
+  return (
+    <PageFrame title="提现" back>
+      <LoadState
+        task={task}
+        apology={apologyShort}
+        render={(balance) => (
+          <div className="pay-column">
+            <div className="pay-id">{'我的ID:' + prefs.getString(pre_uidString)}</div>
+            <AccountRemainText remain={balance} />
+            <WithDrawPanel
+              image={images + 'icon-withdraw-alipay@3x.png'}
+              label=" 支付宝"
+              page={<WithDrawAli remain={balance} />}
+            />
+            <div className="pay-contact">{'联系我们: ' + env.supportEmail}</div>
+          </div>
+        )}
+      />
+    </PageFrame>
+  );
+}
+
+export function WithDraw() {
+  return <WithDrawPage />;
+}
