@@ -84,11 +84,11 @@ describe('preferences wrapper', () => {
     expect(prefs.containsKey('new')).toBe(false);
   });
 
-  it('after the load, writes go to the copy at once and to the store', async () => {
+  it('after the load, a write reaches the copy once the store has it', async () => {
     await loadPrefs();
     const pending = prefs.setDouble('ratio', 3.25);
-    expect(prefs.getDouble('ratio')).toBe(3.25);
     await pending;
+    expect(prefs.getDouble('ratio')).toBe(3.25);
     await prefs.setBool('flag', false);
     await prefs.setString(pre_cookieString, 'c=1');
     expect(store.entries.get('ratio')).toEqual(dbl(3.25));
@@ -98,6 +98,19 @@ describe('preferences wrapper', () => {
     await prefs.remove('flag');
     expect(prefs.containsKey('flag')).toBe(false);
     expect(store.entries.has('flag')).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['write', () => prefs.setString('text', 'new')],
+    ['remove', () => prefs.remove('text')],
+  ])('a failed %s leaves the value read as the one still stored', async (_, change) => {
+    freshStore([['text', str('kept')]]);
+    await loadPrefs();
+    store.write = () => Promise.reject(new Error('disk full'));
+    store.remove = () => Promise.reject(new Error('disk full'));
+    await expect(change()).rejects.toThrow('disk full');
+    expect(prefs.getString('text')).toBe('kept');
+    expect(store.entries.get('text')).toEqual(str('kept'));
   });
 
   it('keeps ints and doubles apart and refuses a read of the wrong type', async () => {

@@ -32,7 +32,8 @@ type ValueOf<T extends PrefType> = Extract<PrefValue, { type: T }>['value'];
 
 /**
  * The synchronous wrapper. Until its first load has finished, reads give the caller's default
- * and writes are dropped; afterwards reads and writes go to an in-memory copy that is persisted.
+ * and writes are dropped; afterwards reads go to an in-memory copy of the store, which a write
+ * changes once the store has taken it.
  */
 class PrefsWrapper {
   private store: PrefsStore;
@@ -115,9 +116,10 @@ class PrefsWrapper {
   }
 
   async remove(key: string): Promise<void> {
-    if (!this.copy) return;
-    this.copy.delete(key);
+    const copy = this.copy;
+    if (!copy) return;
     await this.store.remove(key);
+    copy.delete(key);
   }
 
   private read<T extends PrefType>(key: string, type: T, def: ValueOf<T>): ValueOf<T> {
@@ -127,10 +129,12 @@ class PrefsWrapper {
     return found.value as ValueOf<T>;
   }
 
+  /** The copy takes the value once the store has it: a failed write leaves both as they were. */
   private async write(key: string, value: PrefValue): Promise<void> {
-    if (!this.copy) return;
-    this.copy.set(key, value);
+    const copy = this.copy;
+    if (!copy) return;
     await this.store.write(key, value);
+    copy.set(key, value);
   }
 }
 

@@ -8,6 +8,7 @@ import {
   get_learn_db,
   learnInfo_db,
   logout,
+  packaged_copy_name,
   record_tables,
   search_db,
   Table_completion_info,
@@ -17,6 +18,7 @@ import {
 } from '@/db/common';
 import { add3exe, addExeInfo, addNewWord, addStatistics } from '@/db/execdb';
 import { copywordinfo, getDicLen, initPlanSyn } from '@/db/plandb';
+import { getDataini } from '@/hall/hallStart';
 import { getCompletionIndictor, getScore } from '@/db/statistic_db';
 import { fixtureBytes, freshStore, type TestStore } from '@/db/testing';
 import { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/node';
@@ -130,7 +132,94 @@ describe('working copy', () => {
     vi.spyOn(store.platform.files, 'assetBytes').mockRejectedValue(new Error('asset missing'));
     const early = addExeInfo('w', 'm');
     await expect(copywordinfo()).rejects.toThrow('asset missing');
-    await expect(early).rejects.toThrow(/could not be prepared: asset missing/);
+    await expect(early).rejects.toThrow(/could not be prepared: Error: asset missing/);
+  });
+});
+
+describe('a working copy that cannot serve', () => {
+  const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+  it('a start step that fails before the copy fails store operations with the reason; the next start tries again', async () => {
+    store = await freshStore({ copy: false });
+    quiet();
+    vi.spyOn(store.platform.files, 'documentsDirectory').mockRejectedValueOnce(
+      new Error('no documents folder'),
+    );
+    const early = addExeInfo('w', 'm');
+    await getDataini();
+    await expect(early).rejects.toThrow(/could not be prepared: Error: no documents folder/);
+    await expect(addStatistics(true, 1)).rejects.toThrow(/could not be prepared/);
+    // The Hall shown again: this time the copy is made and the stores work.
+    await getDataini();
+    await addStatistics(true, 1);
+    expect(await count('statisticsInfo')).toBe(1);
+    expect(db_comm?.path).toBe((await store.platform.files.documentsDirectory()) + search_db);
+  });
+
+  it.each<[string, (fixture: Uint8Array) => Promise<Uint8Array>]>([
+    ['cut off halfway', async (f) => f.subarray(0, Math.floor(f.length / 2))],
+    ['cut off after its first page', async (f) => f.subarray(0, 4096)],
+    ['no database at all', async () => new TextEncoder().encode('<html>not found</html>')],
+    ['empty', async () => new Uint8Array(0)],
+    [
+      'a database without the word tables',
+      () =>
+        variant(
+          'drop table search_words; drop table round_info; drop table completion; drop table tp_dictionary',
+        ),
+    ],
+  ])('a working copy that is %s is replaced from the packaged file', async (_, make) => {
+    store = await freshStore({ copy: false });
+    const log = quiet();
+    const files = store.platform.files;
+    const target = (await files.documentsDirectory()) + search_db;
+    await files.writeFile(target, await make(await fixtureBytes()));
+    await copywordinfo();
+    expect(readFileSync(target)).toEqual(Buffer.from(await fixtureBytes()));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^copywordinfo: the working copy is not a readable/),
+    );
+    expect(prefs.getInt(preference_count)).toBe(await count(Table_search_words));
+  });
+
+  it('a damaged copy that still holds records of the user is kept', async () => {
+    store = await freshStore({ copy: false });
+    quiet();
+    const files = store.platform.files;
+    const target = (await files.documentsDirectory()) + search_db;
+    await files.writeFile(
+      target,
+      await variant(
+        "drop table tp_dictionary; insert into newwordsInfo (word, mean_cn, content, createDate) values ('mine', '我的', '', '20240305')",
+      ),
+    );
+    const before = readFileSync(target);
+    await copywordinfo();
+    expect(await count('newwordsInfo')).toBe(1);
+    await store.platform.sqlite.closeAll();
+    expect(readFileSync(target)).toEqual(before);
+  });
+
+  it('a first copy cut off while writing leaves no working copy behind, and the next start makes a whole one', async () => {
+    store = await freshStore({ copy: false });
+    quiet();
+    const files = store.platform.files;
+    const write = files.writeFile.bind(files);
+    // The process dies halfway through writing the packaged file.
+    const cut = vi.spyOn(files, 'writeFile').mockImplementation(async (path, bytes) => {
+      await write(path, bytes.subarray(0, Math.floor(bytes.length / 2)));
+      throw new Error('killed');
+    });
+    await expect(copywordinfo()).rejects.toThrow('killed');
+    const target = (await files.documentsDirectory()) + search_db;
+    expect(existsSync(target)).toBe(false);
+    cut.mockRestore();
+    // The next process.
+    const root = files.root;
+    await store.uninstall();
+    store = await freshStore({ copy: false, root });
+    await copywordinfo();
+    expect(readFileSync(target)).toEqual(Buffer.from(await fixtureBytes()));
   });
 });
 
@@ -177,6 +266,27 @@ describe('logout', () => {
     expect(await count(Table_exeInfo)).toBe(0);
   });
 
+  it('is one transaction: a failure part-way leaves every record; no packaged copy stays behind', async () => {
+    store = await freshStore();
+    const db = store.db;
+    await addExeInfo('alpha', 'a');
+    await addStatistics(true, 1);
+    await db.rawUpdate(
+      "insert into alreadyInfo (word, mean_cn, createDate) values ('beta', 'b', '20240305')",
+    );
+    await db.rawUpdate(
+      "create trigger keep before delete on alreadyInfo begin select raise(abort, 'disk I/O error'); end",
+    );
+    await expect(logout()).rejects.toThrow(/disk I\/O error/);
+    for (const t of [Table_exeInfo, 'statisticsInfo', 'alreadyInfo']) expect(await count(t), t).toBe(1);
+    const dbs = await store.platform.files.databasesDirectory();
+    expect(existsSync(dbs + packaged_copy_name)).toBe(false);
+    await db.rawUpdate('drop trigger keep');
+    await logout();
+    for (const t of record_tables) expect(await count(t), t).toBe(0);
+    expect(existsSync(dbs + packaged_copy_name)).toBe(false);
+  });
+
   it('restores a large word list in few statements', async () => {
     const n = 1500;
     store = await freshStore({
@@ -186,11 +296,12 @@ describe('logout', () => {
       ),
     });
     await store.db.rawUpdate('update ' + Table_completion_info + " set indicator = '1111', continuation = 4");
-    const updates = vi.spyOn(store.db, 'rawUpdate');
+    const transactions = vi.spyOn(store.db, 'transaction');
     await logout();
     expect(await store.db.rawQuery("select count(*) c from completion where indicator = '1111'")).toEqual([
       { c: 0 },
     ]);
-    expect(updates.mock.calls.length).toBeLessThan(record_tables.length + 10);
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(transactions.mock.calls[0]![0].length).toBeLessThan(record_tables.length + 10);
   });
 });

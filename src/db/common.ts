@@ -2,7 +2,11 @@
 // records at logout.
 import { files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
-import type { Database, Row, SqlValue } from '@/platform/sqlite/types';
+import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
+import { firstNumber } from '@/db/rows';
+import { describeError } from '@/utils/detached';
+
+export { firstNumber } from '@/db/rows';
 
 /** Three names for the same file, used by the word-item, dictionary and record stores. */
 export const search_db = 'wordinfo.db';
@@ -29,13 +33,15 @@ export let db_comm: Database | undefined;
 // ---------------------------------------------------------------------------------------------
 // Working-copy preparation. Opening a path that holds no file creates an empty database there, so
 // no store may open the shared handle before the working copy is in place. The accessors wait on
-// this promise, which `copywordinfo` settles once the file exists (or could not be made).
+// this promise, which the copy step settles once the file exists (or could not be made). After a
+// failure, the next copy step starts a new round: later store operations wait for that one.
 
 interface Deferred {
   promise: Promise<void>;
   resolve(): void;
   reject(error: unknown): void;
   settled: boolean;
+  failed: boolean;
 }
 
 function deferred(): Deferred {
@@ -50,12 +56,14 @@ function deferred(): Deferred {
   const d: Deferred = {
     promise,
     settled: false,
+    failed: false,
     resolve: () => {
       d.settled = true;
       resolve();
     },
     reject: (e) => {
       d.settled = true;
+      d.failed = true;
       reject(e);
     },
   };
@@ -64,16 +72,21 @@ function deferred(): Deferred {
 
 let workingCopy = deferred();
 
+/** Called when a copy step starts: after a failed one, store operations wait for this attempt. */
+export function workingCopyStarting(): void {
+  if (workingCopy.failed) workingCopy = deferred();
+}
+
 /** Called by the copy step once the working copy exists; releases every waiting store operation. */
 export function workingCopyPrepared(): void {
   workingCopy.resolve();
 }
 
-/** Called by the copy step when no working copy could be made: store operations fail with `error`. */
+/** Called when no working copy could be made: waiting and later store operations fail with `error`. */
 export function workingCopyFailed(error: unknown): void {
   if (!workingCopy.settled) {
     workingCopy.reject(
-      new Error('the word database could not be prepared: ' + errorText(error), { cause: error }),
+      new Error('the word database could not be prepared: ' + describeError(error), { cause: error }),
     );
   }
 }
@@ -83,27 +96,21 @@ export function isWorkingCopySettled(): boolean {
   return workingCopy.settled;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** Whether the working copy is in place (a copy step succeeded in this process). */
+export function isWorkingCopyPrepared(): boolean {
+  return workingCopy.settled && !workingCopy.failed;
 }
+
+/** The content tables, filled in the packaged file. */
+export const content_tables = [
+  Table_search_words,
+  'tp_dictionary',
+  Table_round_info,
+  Table_completion_info,
+] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Opening.
-
-function firstColumn(rows: readonly Row[]): SqlValue | undefined {
-  const row = rows[0];
-  if (row === undefined) return undefined;
-  return Object.values(row)[0];
-}
-
-/** First column of the first row, as a number; `undefined` when absent or NULL. */
-export function firstNumber(rows: readonly Row[]): number | undefined {
-  const v = firstColumn(rows);
-  if (v === undefined || v === null) return undefined;
-  const n = typeof v === 'number' ? v : Number(v);
-  if (Number.isNaN(n)) throw new Error('expected a number, got ' + JSON.stringify(v));
-  return n;
-}
 
 async function openAndShare(path: string): Promise<Database> {
   const db = await sqlite.openDatabase(path);
@@ -120,7 +127,7 @@ export async function get_db(name: string): Promise<Database> {
   try {
     fallback = (await files.databasesDirectory()) + name;
   } catch (e) {
-    throw new Error('no databases directory: ' + errorText(e), { cause: e });
+    throw new Error('no databases directory: ' + describeError(e), { cause: e });
   }
   try {
     const path = (await files.documentsDirectory()) + name;
@@ -175,18 +182,22 @@ export const record_tables = [
   Table_alreadyInfo,
 ] as const;
 
-/** Where the packaged database is unpacked to read its initial mastery rows. */
+/** Where the packaged database is unpacked to read its initial mastery rows; removed afterwards. */
 export const packaged_copy_name = 'wordinfo_packaged.db';
 
-/** The packaged mastery rows: the asset is unpacked next to the working copy, read and closed. */
+/** The packaged mastery rows: the asset is unpacked next to the working copy, read, closed and removed. */
 async function packagedCompletion(): Promise<Row[]> {
   const path = (await files.databasesDirectory()) + packaged_copy_name;
   await files.writeFile(path, await files.assetBytes(wordinfo_asset));
-  const db = await sqlite.openDatabase(path);
   try {
-    return await db.query(Table_completion_info, { columns: ['word', 'indicator', 'continuation'] });
+    const db = await sqlite.openDatabase(path);
+    try {
+      return await db.query(Table_completion_info, { columns: ['word', 'indicator', 'continuation'] });
+    } finally {
+      await db.close();
+    }
   } finally {
-    await db.close();
+    await files.remove(path);
   }
 }
 
@@ -194,10 +205,10 @@ async function packagedCompletion(): Promise<Row[]> {
 const restore_chunk = 400;
 
 /**
- * Puts every word's `indicator` and `continuation` back to the packaged values. Words with the same
- * initial values are restored together, a few hundred per statement.
+ * The statements that put every word's `indicator` and `continuation` back to the packaged values.
+ * Words with the same initial values are restored together, a few hundred per statement.
  */
-async function restoreCompletion(db: Database, rows: readonly Row[]): Promise<void> {
+export function restoreCompletionStatements(rows: readonly Row[]): TransactionStatement[] {
   const groups = new Map<string, { indicator: SqlValue; continuation: SqlValue; words: SqlValue[] }>();
   for (const row of rows) {
     const indicator = row['indicator'] ?? null;
@@ -210,36 +221,39 @@ async function restoreCompletion(db: Database, rows: readonly Row[]): Promise<vo
     }
     g.words.push(row['word'] ?? null);
   }
+  const statements: TransactionStatement[] = [];
   for (const g of groups.values()) {
     for (let i = 0; i < g.words.length; i += restore_chunk) {
       const words = g.words.slice(i, i + restore_chunk);
-      await db.rawUpdate(
-        'UPDATE ' +
+      statements.push({
+        sql:
+          'UPDATE ' +
           Table_completion_info +
           ' SET indicator =?,continuation=? WHERE word IN (' +
           words.map(() => '?').join(',') +
           ')',
-        [g.indicator, g.continuation, ...words],
-      );
+        args: [g.indicator, g.continuation, ...words],
+      });
     }
   }
+  return statements;
 }
 
 /**
- * Wipes the user's records: empties the seven record tables in order and puts every word's mastery
- * history back to its packaged state, so that mastery tracking goes on working for the next user.
- * Works on the open handle; fails before touching anything when none has been opened yet. A failing
- * statement stops the sequence.
+ * Wipes the user's records: empties the seven record tables and puts every word's mastery history
+ * back to its packaged state, so that mastery tracking goes on working for the next user. All of
+ * it is one transaction: a failure leaves every record as it was. Works on the open handle; fails
+ * before touching anything when none has been opened yet.
  */
 export async function logout(): Promise<void> {
   const db = db_comm;
   if (!db) throw new Error('logout: the word database has not been opened yet');
   // Read first: when the packaged rows cannot be had, nothing is wiped.
   const initial = await packagedCompletion();
-  for (const table of record_tables) {
-    await db.rawUpdate('delete from ' + table + ' where 1>0 ');
-  }
-  await restoreCompletion(db, initial);
+  await db.transaction([
+    ...record_tables.map((table) => ({ sql: 'delete from ' + table + ' where 1>0 ' })),
+    ...restoreCompletionStatements(initial),
+  ]);
 }
 
 /** Forgets the open handle and the preparation state (tests start each case from a fresh process). */

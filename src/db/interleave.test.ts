@@ -43,6 +43,7 @@ function recording(log: string[]) {
         insert: note('insert', db.insert.bind(db)),
         update: note('update', db.update.bind(db)),
         delete: note('delete', db.delete.bind(db)),
+        transaction: note('transaction', db.transaction.bind(db)),
         close: () => db.close(),
       };
       return wrapped;

@@ -5,11 +5,15 @@ import { preference_count, preference_index, preference_round } from '@/config/k
 import { dateTimeText } from '@/config/formatDate';
 import { files } from '@/platform/files';
 import type { Database, Row, SqlValue } from '@/platform/sqlite/types';
+import { describeError } from '@/utils/detached';
+import { firstNumber, intField, optionalIntField, textField } from '@/db/rows';
+import { sqlite } from '@/platform/sqlite';
 import {
-  firstNumber,
+  content_tables,
   get_learn_db,
   get_word_db,
   learnInfo_db,
+  record_tables,
   search_db,
   Table_alreadyInfo,
   Table_round_info,
@@ -17,37 +21,8 @@ import {
   wordinfo_asset,
   workingCopyFailed,
   workingCopyPrepared,
+  workingCopyStarting,
 } from '@/db/common';
-
-// ---------------------------------------------------------------------------------------------
-// Row readers.
-
-function textField(row: Row, column: string): string | null {
-  const v = row[column];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') {
-    throw new TypeError(`column ${column}: expected text, got ${JSON.stringify(v)}`);
-  }
-  return v;
-}
-
-function isInteger(v: SqlValue | undefined): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-function intField(row: Row, column: string): number {
-  const v = row[column];
-  if (!isInteger(v)) throw new TypeError(`column ${column}: expected an integer, got ${JSON.stringify(v)}`);
-  return v;
-}
-
-/** An optional integer column: absent and NULL pass as `undefined`, anything else must be an integer. */
-function optionalIntField(row: Row, column: string): number | undefined {
-  const v = row[column];
-  if (v === undefined || v === null) return undefined;
-  if (!isInteger(v)) throw new TypeError(`column ${column}: expected an integer, got ${JSON.stringify(v)}`);
-  return v;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Items.
@@ -186,18 +161,77 @@ export async function getDicLen(): Promise<number> {
   return count;
 }
 
-/** Writes the packaged database to `target` in one write, unless a file is there already. */
+/** Errors by which SQLite says a file is no database or a damaged one. */
+const damagedFile = /not a database|malformed|corrupt|NOTADB|encrypted/i;
+
+/** The tables the app needs in the working copy. */
+const expected_tables: readonly string[] = [...content_tables, ...record_tables];
+
+/**
+ * Whether the file at `path` may serve as the working copy: a readable database holding every
+ * table the app uses. A damaged copy that still holds readable records of the user is kept all the
+ * same: those records are never thrown away. Errors that say nothing about the file (the database
+ * library unavailable) are passed on.
+ */
+async function usableCopy(path: string): Promise<boolean> {
+  let db: Database;
+  try {
+    db = await sqlite.openDatabase(path);
+  } catch (e) {
+    if (damagedFile.test(describeError(e))) return false;
+    throw e;
+  }
+  try {
+    let sound: boolean;
+    try {
+      const rows = await db.rawQuery("select name from sqlite_master where type = 'table'");
+      const names = new Set(rows.map((r) => r['name']));
+      const check = await db.rawQuery('PRAGMA quick_check');
+      sound =
+        expected_tables.every((t) => names.has(t)) &&
+        check.length === 1 &&
+        Object.values(check[0]!)[0] === 'ok';
+    } catch (e) {
+      if (!damagedFile.test(describeError(e))) throw e;
+      sound = false;
+    }
+    if (sound) return true;
+    for (const table of record_tables) {
+      try {
+        if ((firstNumber(await db.rawQuery('select count(*) from ' + table)) ?? 0) > 0) return true;
+      } catch {
+        // unreadable or missing: no records of the user to keep here
+      }
+    }
+    return false;
+  } finally {
+    await db.close();
+  }
+}
+
+/**
+ * Writes the packaged database to `target` unless a usable copy is there already. The bytes go to
+ * a temporary file first, which is then moved into place: an interrupted copy never leaves a
+ * truncated file under the working copy's name.
+ */
 async function copyUnlessPresent(target: string): Promise<void> {
-  if (await files.exists(target)) return;
-  await files.writeFile(target, await files.assetBytes(wordinfo_asset));
+  if (await files.exists(target)) {
+    if (await usableCopy(target)) return;
+    console.log('copywordinfo: the working copy is not a readable word database, replacing ' + target);
+  }
+  const part = target + '.part';
+  await files.writeFile(part, await files.assetBytes(wordinfo_asset));
+  await files.rename(part, target);
   console.log('copywordinfo: copied the packaged database to ' + target);
 }
 
 /**
  * Makes sure a working copy of the packaged database exists (documents directory, else databases
- * directory), then stores the word count. Store operations wait until the copy step has settled.
+ * directory), then stores the word count. Store operations wait until the copy step has settled;
+ * after a failed step, the next call tries again.
  */
 export async function copywordinfo(): Promise<void> {
+  workingCopyStarting();
   try {
     try {
       await copyUnlessPresent((await files.documentsDirectory()) + search_db);

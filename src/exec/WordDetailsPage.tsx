@@ -1,16 +1,18 @@
 // One word's full entry: word, example sentences, picture, meaning and roots. Opening it plays the
-// example sentence; the entry is shown once that playback has started.
+// example sentence; the entry is shown once that playback has started, or once something else
+// has taken the shared player over.
 
 import { useReducer, useState } from 'react';
 import { env } from '@/config/env';
 import type { PlanWordItem } from '@/db/plandb';
-import { getSentenceVoiRes } from '@/exec/audio';
+import { getSentenceVoiRes, isTakenOver } from '@/exec/audio';
 import { imageUrl } from '@/exec/media';
 import { RoWidget, WordText2, WordText_detail, ZhWidget } from '@/exec/WordTexts';
 import { LoadState } from '@/ui/LoadState';
 import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
+import { describeError, runDetached } from '@/utils/detached';
 import './exec.css';
 
 export interface WordDetailsPageProps {
@@ -24,7 +26,13 @@ export function WordDetailsPage({ item }: WordDetailsPageProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
   // The page's own sentence playback; a stored download rebuilds this page.
   const playSentence = () => getSentenceVoiRes(item, rebuild);
-  const task = useTask(playSentence);
+  const task = useTask(() =>
+    playSentence().catch((e: unknown) => {
+      // Another playback on the shared player is no reason to withhold the entry.
+      if (!isTakenOver(e)) throw e;
+      console.log('sentence: ' + describeError(e));
+    }),
+  );
 
   return (
     <PageFrame title="单词" back>
@@ -40,7 +48,7 @@ export function WordDetailsPage({ item }: WordDetailsPageProps) {
                 en={item.en_sentence}
                 zh={item.zh_sentence}
                 onTap={() => {
-                  playSentence().catch((e: unknown) => console.log('sentence: ' + String(e)));
+                  runDetached('sentence', playSentence());
                 }}
               />
             </div>

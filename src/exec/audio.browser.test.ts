@@ -29,7 +29,9 @@ beforeAll(() => {
 
 let n = 0;
 const fresh = (stem: string) => `${stem}-${Date.now()}-${n++}.mp3`;
-const local = async (name: string) => documentPath(await files.documentsDirectory(), name);
+const local = async (name: string) => documentPath(await files.dataDirectory(), name);
+/** Where recordings must never go: the documents directory is a public folder on Android. */
+const publicCopy = async (name: string) => documentPath(await files.documentsDirectory(), name);
 
 async function served(u: string): Promise<Uint8Array> {
   const res = await fetch(u);
@@ -45,6 +47,7 @@ describe('remote recordings', () => {
     await _loadSentenceVoiFile(url, name, () => stored++, 'android');
     expect(stored).toBe(1);
     expect(await files.readFile(await local(name))).toEqual(await served(url));
+    expect(await files.exists(await publicCopy(name))).toBe(false);
     const mine = played.slice(before);
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ playing: true });

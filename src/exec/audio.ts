@@ -14,7 +14,9 @@ import {
 import { randInt, type Rand } from '@/exec/draw';
 import { audio, type AudioPlayer } from '@/platform/audio';
 import { files } from '@/platform/files';
+import { http } from '@/platform/http';
 import { isAndroid, isIOS } from '@/platform/system';
+import { describeError } from '@/utils/detached';
 
 /** Player of the packaged recordings: files below "assets/", a new player for every playback. */
 export class AssetAudio {
@@ -52,7 +54,7 @@ export async function readword(item: MediaFields | undefined): Promise<void> {
   try {
     await audioCache().play(wordAssetPath(item));
   } catch (e) {
-    console.log('readword: ' + String(e));
+    console.log('readword: ' + describeError(e));
   }
 }
 
@@ -65,8 +67,9 @@ export function recordingPath(): RecordingPath {
 }
 
 /**
- * Fetches and plays one remote recording. iOS streams the URL; Android downloads it into the
- * documents directory as `fileName`, calls `onStored` once the file is there and plays the file.
+ * Fetches and plays one remote recording. iOS streams the URL; Android downloads it (through the
+ * app's HTTP client) into the app's own data directory as `fileName`, calls `onStored` once the
+ * file is there and plays the file.
  * Resolves once playback has started; rejects when the download or the write fails (nothing is
  * played then).
  */
@@ -81,14 +84,21 @@ export async function _loadSentenceVoiFile(
     return;
   }
   if (path !== 'android') return;
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`download failed: HTTP ${res.status} ${url}`);
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  const local = documentPath(await files.documentsDirectory(), fileName);
-  await files.writeFile(local, bytes);
+  const res = await http.request({ method: 'GET', url, headers: {}, binary: true });
+  if (res.status < 200 || res.status > 299) throw new Error(`download failed: HTTP ${res.status} ${url}`);
+  const local = documentPath(await files.dataDirectory(), fileName);
+  await files.writeFile(local, res.bytes ?? new Uint8Array(0));
   if (!(await files.exists(local))) return;
   onStored?.();
   await audioPlayer().play(await files.playableUrl(local));
+}
+
+/**
+ * Whether a playback failed only because something else took the shared player over while it was
+ * starting (the element's newer source or pause interrupts the earlier play()).
+ */
+export function isTakenOver(e: unknown): boolean {
+  return e instanceof Error && e.name === 'AbortError';
 }
 
 /** The item's example sentence. */

@@ -1,36 +1,23 @@
-// Reloading the in-memory display settings from their keys (missing keys read as false), as the
-// practice elements and the settings page do at every build.
-
-import {
-  pre_empString,
-  pre_rEnSentenceString,
-  pre_rZhSentenceString,
-  pre_vEnSentenceString,
-  pre_vOnlyOneAnswerString,
-  pre_vZhSentenceString,
-  preference_index,
-} from '@/config/keys';
+// The practice elements' reloads of the display settings (missing keys read as false), the round
+// position of the progress bar and the review-weight globals.
+import { preference_index } from '@/config/keys';
 import { prefs } from '@/config/prefs';
+import { reloadDisplaySettings as reload, displaySwitches, sentenceSwitches } from '@/config/displaySettings';
 import { settings } from '@/config/settings';
 
 /** The sentence switches and the roots switch (example sentences). */
 export function reloadSentenceSettings(): void {
-  settings.pre_vEnSentence = prefs.getBool(pre_vEnSentenceString);
-  settings.pre_vZhSentence = prefs.getBool(pre_vZhSentenceString);
-  settings.pre_emp = prefs.getBool(pre_empString);
+  reload('plain', sentenceSwitches);
 }
 
 /** The roots switch alone (root line). */
 export function reloadEmp(): void {
-  settings.pre_emp = prefs.getBool(pre_empString);
+  reload('plain', ['emp']);
 }
 
 /** All six display and reading switches (settings page). */
 export function reloadDisplaySettings(): void {
-  reloadSentenceSettings();
-  settings.pre_rEnSentence = prefs.getBool(pre_rEnSentenceString);
-  settings.pre_rZhSentence = prefs.getBool(pre_rZhSentenceString);
-  settings.pre_vOnlyOneAnswer = prefs.getBool(pre_vOnlyOneAnswerString);
+  reload('plain', displaySwitches);
 }
 
 /** The round position shown by the progress bar: the stored "_index". */

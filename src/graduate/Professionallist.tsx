@@ -1,19 +1,12 @@
 // Subject chooser: thirteen subjects as radio rows and "确认", which opens the shell on top.
 import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import {
-  pre_empString,
-  pre_rEnSentenceString,
-  pre_rZhSentenceString,
-  pre_vEnSentenceString,
-  pre_vOnlyOneAnswerString,
-  pre_vZhSentenceString,
-  professional_index,
-} from '@/config/keys';
+import { useEffect, useRef, useState } from 'react';
+import { displaySwitches, reloadDisplaySettings } from '@/config/displaySettings';
+import { professional_index } from '@/config/keys';
 import { prefs, putPreferenceInt } from '@/config/prefs';
-import { settings } from '@/config/settings';
 import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
+import { runDetached } from '@/utils/detached';
 import { Index } from '@/utils/Index';
 import './Professionallist.css';
 
@@ -40,32 +33,30 @@ export function storedSubject(fallback: number): number {
   return n >= 1 && n <= subjects.length ? n : fallback;
 }
 
-/** Reloads the six display settings, with the values they have when absent. */
-function reloadDisplaySettings(): void {
-  settings.pre_vEnSentence = prefs.getBool(pre_vEnSentenceString, true);
-  settings.pre_vZhSentence = prefs.getBool(pre_vZhSentenceString, true);
-  settings.pre_rEnSentence = prefs.getBool(pre_rEnSentenceString, false);
-  settings.pre_rZhSentence = prefs.getBool(pre_rZhSentenceString, false);
-  settings.pre_vOnlyOneAnswer = prefs.getBool(pre_vOnlyOneAnswerString, false);
-  settings.pre_emp = prefs.getBool(pre_empString, true);
-}
-
 export function Professionallist() {
   const nav = useNav();
   const [selected, setSelected] = useState(() => storedSubject(1));
 
   useEffect(() => {
-    reloadDisplaySettings();
+    reloadDisplaySettings('stated', displaySwitches);
   });
 
   const select = (n: number) => {
     setSelected(n);
-    void putPreferenceInt(professional_index, n).catch(() => {});
+    runDetached('subject', putPreferenceInt(professional_index, n));
   };
 
+  // One shell per confirmation: taps while one is being opened are ignored.
+  const confirming = useRef(false);
   const confirm = async () => {
-    await putPreferenceInt(professional_index, selected);
-    await nav.push(<Index />);
+    if (confirming.current) return;
+    confirming.current = true;
+    try {
+      await putPreferenceInt(professional_index, selected);
+      await nav.push(<Index />);
+    } finally {
+      confirming.current = false;
+    }
   };
 
   return (
@@ -87,11 +78,7 @@ export function Professionallist() {
         <button
           type="button"
           className="subject-confirm"
-          onClick={() => {
-            confirm().catch((e: unknown) =>
-              console.log(`subject not stored: ${e instanceof Error ? e.message : String(e)}`),
-            );
-          }}
+          onClick={() => runDetached('subject not stored', confirm())}
         >
           确认
         </button>

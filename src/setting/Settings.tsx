@@ -18,13 +18,14 @@ import { prefs, putPreferenceBool, putPreferenceInt } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { logout } from '@/db/common';
 import { Exec } from '@/exec/Exec';
-import { reloadDisplaySettings } from '@/exec/displaySettings';
+import { displaySwitches, reloadDisplaySettings } from '@/config/displaySettings';
 import { stackEntry } from '@/ui/pageView';
 import { CupertinoSliderDemo } from '@/setting/CupertinoSliderDemo';
 import { LoginPage_partin } from '@/setting/LoginFrame';
 import { Recommend_ref } from '@/setting/ReferrerFrame';
 import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
+import { describeError, runDetached } from '@/utils/detached';
 import './settings.css';
 
 /** An answer-mode choice: its label and mode number. */
@@ -54,6 +55,11 @@ export function cancelLabel(loggedIn: boolean): string {
   return loggedIn ? ' 注销 ' : '注销';
 }
 
+/** The dialog text when the local records could not be wiped. */
+export function logoutFailedText(e: unknown): string {
+  return '注销失败，本地记录没有清除：' + describeError(e);
+}
+
 function Heading({ text }: { text: string }) {
   return <div className="setting-heading">{text}</div>;
 }
@@ -69,7 +75,7 @@ function CuperSwitch({ label, value, prefKey }: { label: string; value: boolean;
         onIonChange={(e) => {
           const v = e.detail.checked;
           setOn(v);
-          putPreferenceBool(prefKey, v).catch((err: unknown) => console.log('switch: ' + String(err)));
+          runDetached('switch', putPreferenceBool(prefKey, v));
         }}
       >
         {label}
@@ -98,8 +104,11 @@ function Account_setting() {
       tabIndex={0}
       onClick={() => {
         settings.uidString = prefs.getString(pre_uidString);
-        void nav.push(
-          settings.uidString !== '' ? <Recommend_ref /> : <LoginPage_partin next={<Recommend_ref />} />,
+        runDetached(
+          'referrer',
+          nav.push(
+            settings.uidString !== '' ? <Recommend_ref /> : <LoginPage_partin next={<Recommend_ref />} />,
+          ),
         );
       }}
     >
@@ -131,31 +140,48 @@ export function Settings() {
 
   const selected = choiceFor(prefs.getInt(pre_modelString), choice);
   if (selected !== choice) setChoice(selected);
-  reloadDisplaySettings();
+  reloadDisplaySettings('plain', displaySwitches);
   const loggedIn = isLoggedIn(prefs.getString(pre_uidString));
 
   const selectMode = (c: ModeChoice) => {
     settings.pre_modelValue = c[1];
-    putPreferenceInt(pre_modelString, c[1])
-      .then(() => {
+    runDetached(
+      'mode',
+      putPreferenceInt(pre_modelString, c[1]).then(() => {
         console.log('--' + prefs.getInt(pre_modelString));
         setChoice(c);
-      })
-      .catch((e: unknown) => console.log('mode: ' + String(e)));
+      }),
+    );
   };
 
   /** Clears the identity when logged in (with a dialog), then opens the login page. */
   const signOut = (text: string) => {
     if (loggedIn) {
-      void prefs.setString(pre_uidString, '');
-      void prefs.setString(pre_uTokenString, '');
-      void prefs.setString(pre_cookieString, '');
+      const cleared = Promise.all(
+        [pre_uidString, pre_uTokenString, pre_cookieString].map((key) => prefs.setString(key, '')),
+      );
       settings.accountRemain = '0';
-      settings.uidString = prefs.getString(pre_uidString);
       setDialog(text);
       setShown(false);
+      // The in-memory id follows the stored one once the writes are done (or have failed).
+      runDetached(
+        'sign out',
+        cleared.finally(() => {
+          settings.uidString = prefs.getString(pre_uidString);
+        }),
+      );
     }
-    void nav.push(<LoginPage_partin next={<Exec />} />);
+    runDetached('login page', nav.push(<LoginPage_partin next={<Exec />} />));
+  };
+
+  /** Cancels the account: the local records are wiped while the login page opens; a failed wipe is reported. */
+  const cancelAccount = () => {
+    const wiping = logout();
+    signOut('账号已经注销并退出');
+    wiping.catch((e: unknown) => {
+      console.log('logout: ' + describeError(e));
+      setDialog(logoutFailedText(e));
+    });
   };
 
   return (
@@ -197,14 +223,7 @@ export function Settings() {
           </button>
         </div>
         <div className="setting-button-row">
-          <button
-            type="button"
-            className="setting-button"
-            onClick={() => {
-              logout().catch((e: unknown) => console.log('logout: ' + String(e)));
-              signOut('账号已经注销并退出');
-            }}
-          >
+          <button type="button" className="setting-button" onClick={cancelAccount}>
             {cancelLabel(loggedIn)}
           </button>
         </div>

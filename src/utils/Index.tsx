@@ -9,6 +9,7 @@ import { Statistic_tabs } from '@/statistics/Statistic_tabs';
 import { PageStack } from '@/ui/nav';
 import { Mlist_tabs } from '@/vod/cont/Mlist_tabs';
 import { firstTabIndex, tabEntriesNow, type TabEntry, type TabPage } from '@/utils/tabs';
+import { runDetached } from '@/utils/detached';
 import { privacyplicy, useAgreementDialog } from '@/utils/UseragreementDialog';
 import './Index.css';
 
@@ -61,14 +62,12 @@ export function Index() {
   const current = entries[index];
 
   useEffect(() => {
-    void lockPortrait();
+    runDetached('orientation', lockPortrait());
     if (firstInit.current < 1) {
       firstInit.current++;
       // Once the first frame is on screen.
       requestAnimationFrame(() => {
-        privacyplicy(context).catch((e: unknown) =>
-          console.log(`agreement check failed: ${e instanceof Error ? e.message : String(e)}`),
-        );
+        runDetached('agreement check failed', privacyplicy(context));
       });
     }
   }, [context]);

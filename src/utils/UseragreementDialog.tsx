@@ -6,6 +6,7 @@ import { UserAgreementHtml_mv } from '@/config/keys';
 import { getPreferenceIntMv_0, putPreferenceInt } from '@/config/prefs';
 import { closeApp, holdBackAction } from '@/platform/system';
 import { WebView } from '@/platform/webview';
+import { describeError, runDetached } from '@/utils/detached';
 import './UseragreementDialog.css';
 
 /** Address of the privacy policy on the web-document host. */
@@ -27,7 +28,7 @@ export function UseragreementDialog({ onAgree, onRefuse }: UseragreementDialogPr
       await onAgree();
     } catch (e) {
       // The flag was not stored: the dialog stays, and the user can try again.
-      console.log(`agreement not stored: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`agreement not stored: ${describeError(e)}`);
     } finally {
       setBusy(false);
     }
@@ -117,7 +118,7 @@ export function useAgreementDialog(): { context: DialogContext; element: ReactEl
   }, []);
 
   const onRefuse = useCallback(() => {
-    void closeApp();
+    runDetached('close app', closeApp());
   }, []);
 
   const canDismiss = useCallback(async () => mayClose.current, []);

@@ -12,9 +12,12 @@ function lazy(load: () => Promise<FilesFacility>): FilesFacility {
   return {
     documentsDirectory: async () => (await get()).documentsDirectory(),
     databasesDirectory: async () => (await get()).databasesDirectory(),
+    dataDirectory: async () => (await get()).dataDirectory(),
     exists: async (path) => (await get()).exists(path),
     readFile: async (path) => (await get()).readFile(path),
     writeFile: async (path, bytes) => (await get()).writeFile(path, bytes),
+    rename: async (from, to) => (await get()).rename(from, to),
+    remove: async (path) => (await get()).remove(path),
     assetBytes: async (assetPath) => (await get()).assetBytes(assetPath),
     playableUrl: async (path) => (await get()).playableUrl(path),
   };
@@ -42,9 +45,12 @@ export function getFilesFacility(): FilesFacility {
 export const files: FilesFacility = {
   documentsDirectory: () => getFilesFacility().documentsDirectory(),
   databasesDirectory: () => getFilesFacility().databasesDirectory(),
+  dataDirectory: () => getFilesFacility().dataDirectory(),
   exists: (path) => getFilesFacility().exists(path),
   readFile: (path) => getFilesFacility().readFile(path),
   writeFile: (path, bytes) => getFilesFacility().writeFile(path, bytes),
+  rename: (from, to) => getFilesFacility().rename(from, to),
+  remove: (path) => getFilesFacility().remove(path),
   assetBytes: (assetPath) => getFilesFacility().assetBytes(assetPath),
   playableUrl: (path) => getFilesFacility().playableUrl(path),
 };

@@ -1,5 +1,6 @@
 // Files on phones: @capacitor/filesystem. The documents directory is the app's Documents folder;
-// the databases directory is the SQLite plugin's folder (Android: the app's databases folder;
+// the data directory is the app's private files folder (Android: not visible to other apps or
+// the user, unlike Documents); the databases directory is the SQLite plugin's folder (Android: the app's databases folder;
 // iOS: Documents, where the plugin keeps its databases, so there the two directories are one).
 // A database path ("<dir>wordinfo.db") stands for the plugin's file of that database, so that a
 // file written whole is what the database library opens.
@@ -11,14 +12,14 @@ import { pluginDatabaseFile, pluginDatabaseName, type NativeDirs } from '@/platf
 
 const slash = (uri: string) => (uri.endsWith('/') ? uri : uri + '/');
 
-let dirs: Promise<NativeDirs> | undefined;
+let dirs: Promise<NativeDirs & { data: string }> | undefined;
 
-export function nativeDirs(): Promise<NativeDirs> {
+export function nativeDirs(): Promise<NativeDirs & { data: string }> {
   dirs ??= (async () => {
     const documents = slash((await Filesystem.getUri({ directory: Directory.Documents, path: '' })).uri);
-    if (Capacitor.getPlatform() === 'ios') return { documents, databases: documents };
     const data = slash((await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri);
-    return { documents, databases: data.replace(/files\/$/, 'databases/') };
+    if (Capacitor.getPlatform() === 'ios') return { documents, databases: documents, data };
+    return { documents, databases: data.replace(/files\/$/, 'databases/'), data };
   })();
   return dirs;
 }
@@ -48,6 +49,7 @@ export function createNativeFiles(): FilesFacility {
   return {
     documentsDirectory: async () => (await nativeDirs()).documents,
     databasesDirectory: async () => (await nativeDirs()).databases,
+    dataDirectory: async () => (await nativeDirs()).data,
     async exists(path) {
       try {
         return (await Filesystem.stat({ path: await physical(path) })).type === 'file';
@@ -61,6 +63,18 @@ export function createNativeFiles(): FilesFacility {
     },
     async writeFile(path, bytes) {
       await Filesystem.writeFile({ path: await physical(path), data: toBase64(bytes), recursive: true });
+    },
+    async rename(from, to) {
+      await Filesystem.rename({ from: await physical(from), to: await physical(to) });
+    },
+    async remove(path) {
+      const target = await physical(path);
+      try {
+        await Filesystem.stat({ path: target });
+      } catch {
+        return;
+      }
+      await Filesystem.deleteFile({ path: target });
     },
     assetBytes: fetchAsset,
     async playableUrl(path) {

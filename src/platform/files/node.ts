@@ -1,6 +1,6 @@
-// Files in Node (tests and tools): the two app directories are folders of a real directory (a
+// Files in Node (tests and tools): the app directories are folders of a real directory (a
 // fresh temporary one unless given), packaged assets come from public/ or from a table of bytes.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, isAbsolute } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -8,7 +8,7 @@ import type { FilesFacility } from '@/platform/files/types';
 import { writeFileAtomic } from '@/platform/sqlite/node';
 
 export interface NodeFilesOptions {
-  /** Folder holding documents/ and databases/; a new temporary folder when absent. */
+  /** Folder holding documents/, databases/ and data/; a new temporary folder when absent. */
   root?: string;
   /** Folder the asset paths are relative to; the project's public/ when absent. */
   assetRoot?: string;
@@ -26,14 +26,15 @@ export function createNodeFiles(options: NodeFilesOptions = {}): NodeFilesFacili
   const root = resolve(options.root ?? mkdtempSync(join(tmpdir(), 'brindle-files-')));
   const documents = join(root, 'documents') + '/';
   const databases = join(root, 'databases') + '/';
-  mkdirSync(documents, { recursive: true });
-  mkdirSync(databases, { recursive: true });
+  const data = join(root, 'data') + '/';
+  for (const dir of [documents, databases, data]) mkdirSync(dir, { recursive: true });
   const assetRoot = resolve(options.assetRoot ?? publicDir);
 
   return {
     root,
     documentsDirectory: async () => documents,
     databasesDirectory: async () => databases,
+    dataDirectory: async () => data,
     async exists(path) {
       return existsSync(path) && statSync(path).isFile();
     },
@@ -42,6 +43,12 @@ export function createNodeFiles(options: NodeFilesOptions = {}): NodeFilesFacili
     },
     async writeFile(path, bytes) {
       writeFileAtomic(path, bytes);
+    },
+    async rename(from, to) {
+      renameSync(from, to);
+    },
+    async remove(path) {
+      rmSync(path, { force: true });
     },
     async assetBytes(assetPath) {
       const mem = options.assets?.[assetPath];

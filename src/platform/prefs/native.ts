@@ -3,27 +3,22 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 import { secretKeys } from '@/config/keys';
-import { decodePref, encodePref } from './codec';
+import { encodePref } from './codec';
+import { collectEntries } from './collect';
 import type { PrefsStore, PrefValue } from './types';
 
 const isSecret = (key: string) => secretKeys.includes(key);
 
 export const nativePrefsStore = {
-  async readAll(): Promise<Map<string, PrefValue>> {
-    const out = new Map<string, PrefValue>();
-    const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      if (isSecret(key)) continue;
-      const { value } = await Preferences.get({ key });
-      const decoded = value === null ? undefined : decodePref(value);
-      if (decoded) out.set(key, decoded);
-    }
-    for (const key of secretKeys) {
-      const text = await SecureStorage.getItem(key);
-      const decoded = text === null ? undefined : decodePref(text);
-      if (decoded) out.set(key, decoded);
-    }
-    return out;
+  readAll(): Promise<Map<string, PrefValue>> {
+    return collectEntries(
+      {
+        keys: async () => (await Preferences.keys()).keys,
+        plain: async (key) => (await Preferences.get({ key })).value,
+        secret: (key) => SecureStorage.getItem(key),
+      },
+      secretKeys,
+    );
   },
   async write(key: string, value: PrefValue): Promise<void> {
     if (isSecret(key)) await SecureStorage.setItem(key, encodePref(value));

@@ -215,6 +215,71 @@ export function contract(name: string, setup: () => Promise<ContractSide>): void
       expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
     });
 
+    it('a transaction takes effect whole, or not at all, with no other statement inside it', async () => {
+      const side = await setup();
+      const db = await filled(side);
+      // Issued without waiting, around the transaction: they run before and after it, never inside.
+      const before = db.rawUpdate('UPDATE w SET score = 100 WHERE word = ?', ['able']);
+      const failing = db.transaction([
+        { sql: 'DELETE FROM w WHERE score = ?', args: [2] },
+        { sql: 'UPDATE w SET score = ? WHERE word = ?', args: [0, 'abandon'] },
+        { sql: 'INSERT INTO nowhere VALUES (1)' },
+      ]);
+      const after = db.insert('w', { word: 'brave', score: 5 });
+      await expect(before).resolves.toBe(1);
+      await expect(failing).rejects.toThrow(/no such table/);
+      await expect(after).resolves.toBe(6);
+      expect(await db.query('w', { columns: ['word', 'score'], orderBy: 'id' })).toEqual([
+        { word: 'abandon', score: 3 },
+        { word: 'ability', score: 1 },
+        { word: 'able', score: 100 },
+        { word: 'concern', score: 2 },
+        { word: 'connect', score: 2 },
+        { word: 'brave', score: 5 },
+      ]);
+      await db.transaction([
+        { sql: 'DELETE FROM w WHERE score = ?', args: [2] },
+        { sql: 'UPDATE w SET score = ? WHERE word = ?', args: [0, 'abandon'] },
+      ]);
+      const again = await side.reopen(db);
+      expect(await again.query('w', { columns: ['word', 'score'], orderBy: 'id' })).toEqual([
+        { word: 'abandon', score: 0 },
+        { word: 'ability', score: 1 },
+        { word: 'able', score: 100 },
+        { word: 'brave', score: 5 },
+      ]);
+    });
+
+    it('moves and deletes files: plain files and databases', async () => {
+      const side = await setup();
+      const docs = await side.files.documentsDirectory();
+      const data = await side.files.dataDirectory();
+      expect(data.endsWith('/')).toBe(true);
+      expect([docs, await side.files.databasesDirectory()]).not.toContain(data);
+      // A plain file, moved over an existing one.
+      await side.files.writeFile(data + 'a.mp3', new Uint8Array([1, 2, 3]));
+      await side.files.writeFile(data + 'b.mp3', new Uint8Array([9]));
+      await side.files.rename(data + 'a.mp3', data + 'b.mp3');
+      expect(await side.files.exists(data + 'a.mp3')).toBe(false);
+      expect(Array.from(await side.files.readFile(data + 'b.mp3'))).toEqual([1, 2, 3]);
+      // A database image written under a temporary name, then moved into place.
+      const source = await side.sqlite.openDatabase(docs + 'source.db');
+      await source.rawUpdate('CREATE TABLE t (a INTEGER)');
+      await source.insert('t', { a: 7 });
+      await source.close();
+      await side.files.writeFile(docs + 'copy.db.part', await side.files.readFile(docs + 'source.db'));
+      await side.files.rename(docs + 'copy.db.part', docs + 'copy.db');
+      expect(await side.files.exists(docs + 'copy.db.part')).toBe(false);
+      const db = await side.sqlite.openDatabase(docs + 'copy.db');
+      expect(await db.query('t')).toEqual([{ a: 7 }]);
+      await db.close();
+      for (const path of [docs + 'copy.db', data + 'b.mp3']) {
+        await side.files.remove(path);
+        expect(await side.files.exists(path)).toBe(false);
+      }
+      await side.files.remove(data + 'never-there.mp3');
+    });
+
     it('serves packaged assets', async () => {
       const side = await setup();
       const bytes = await side.files.assetBytes('assets/wordinfo.db');

@@ -103,6 +103,22 @@ export class Connection {
     }
   }
 
+  /**
+   * Runs `statements` as one transaction: all of them or, when one fails, none (the transaction is
+   * rolled back and the failure thrown).
+   */
+  runTransaction(statements: readonly Statement[]): void {
+    if (!this.autocommit()) throw new Error('a transaction is open already');
+    this.run({ kind: 'changes', sql: 'BEGIN IMMEDIATE', args: [] });
+    try {
+      for (const s of statements) this.run(s);
+      this.run({ kind: 'changes', sql: 'COMMIT', args: [] });
+    } catch (e) {
+      if (!this.autocommit()) this.run({ kind: 'changes', sql: 'ROLLBACK', args: [] });
+      throw e;
+    }
+  }
+
   /** Whether no explicit transaction is open. */
   autocommit(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) !== 0;

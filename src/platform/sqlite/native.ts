@@ -20,6 +20,7 @@ import type {
   SqliteFacility,
   SqlValue,
   Statement,
+  TransactionStatement,
   WhereOptions,
 } from '@/platform/sqlite/types';
 
@@ -64,6 +65,15 @@ class NativeDatabase implements Database {
   }
   delete(table: string, options?: WhereOptions): Promise<number> {
     return this.run(() => deleteStatement(table, options));
+  }
+  transaction(statements: readonly TransactionStatement[]): Promise<void> {
+    return this.queue.run(async () => {
+      // The plugin runs the set inside one transaction and rolls it back when a statement fails.
+      await this.connection.executeSet(
+        statements.map((s) => ({ statement: s.sql, values: [...(s.args ?? [])] })),
+        true,
+      );
+    });
   }
   close(): Promise<void> {
     return this.queue.run(async () => {

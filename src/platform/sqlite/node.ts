@@ -31,6 +31,7 @@ import type {
   SqliteFacility,
   SqlValue,
   Statement,
+  TransactionStatement,
   WhereOptions,
 } from '@/platform/sqlite/types';
 import { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/wasm-node';
@@ -93,6 +94,19 @@ class NodeDatabase implements Database {
 
   insert(table: string, values: Record<string, SqlValue>): Promise<number> {
     return this.build<number>(() => insertStatement(table, values));
+  }
+
+  transaction(statements: readonly TransactionStatement[]): Promise<void> {
+    const list = statements.map((s) => rawUpdateStatement(s.sql, s.args));
+    return this.queue.run(() => {
+      if (this.closed) throw new Error(`database is closed: ${this.path}`);
+      try {
+        this.connection.runTransaction(list);
+        this.dirty = true;
+      } finally {
+        if (this.dirty && this.connection.autocommit()) this.save();
+      }
+    });
   }
 
   update(table: string, values: Record<string, SqlValue>, options?: WhereOptions): Promise<number> {

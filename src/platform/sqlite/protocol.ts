@@ -6,10 +6,13 @@ export type WorkerRequest =
   | { id: number; op: 'init'; directory: string; pragmas: readonly string[] }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'run'; path: string; statement: Statement }
+  | { id: number; op: 'transaction'; path: string; statements: readonly Statement[] }
   | { id: number; op: 'close'; path: string }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'read'; path: string }
-  | { id: number; op: 'write'; path: string; bytes: Uint8Array };
+  | { id: number; op: 'write'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'rename'; from: string; to: string }
+  | { id: number; op: 'remove'; path: string };
 
 export type WorkerResponse =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
@@ -27,9 +30,10 @@ export type RequestBody = WorkerRequest extends infer R
  */
 export const IDLE_CHECKPOINT_MS = 500;
 
-/** The two app directories: folders of the worker's storage. */
+/** The app directories: folders of the worker's storage. */
 export const DOCUMENTS_DIR = '/documents/';
 export const DATABASES_DIR = '/databases/';
+export const DATA_DIR = '/data/';
 
 /** The first bytes of every SQLite database file. */
 export function isDatabaseImage(bytes: Uint8Array): boolean {

@@ -28,9 +28,12 @@ contract('browser worker on OPFS', async () => {
     files: {
       documentsDirectory: () => files.documentsDirectory(),
       databasesDirectory: () => files.databasesDirectory(),
+      dataDirectory: () => files.dataDirectory(),
       exists: (path) => files.exists(path),
       readFile: (path) => files.readFile(path),
       writeFile: (path, bytes) => files.writeFile(path, bytes),
+      rename: (from, to) => files.rename(from, to),
+      remove: (path) => files.remove(path),
       assetBytes: (path) => files.assetBytes(path),
       playableUrl: (path) => files.playableUrl(path),
     },

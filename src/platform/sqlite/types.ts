@@ -32,10 +32,22 @@ export interface Database {
   /** Resolves with the number of deleted rows. */
   delete(table: string, options?: WhereOptions): Promise<number>;
   /**
+   * Runs the statements (each built by `sql` and its arguments) as one transaction, with no
+   * statement of any other operation among them: either all take effect or, when one fails, none
+   * does and the promise rejects.
+   */
+  transaction(statements: readonly TransactionStatement[]): Promise<void>;
+  /**
    * Closes the connection after every statement issued before it has run. The app keeps its one
    * connection for the process; tests and tools close to reopen or to release the file.
    */
   close(): Promise<void>;
+}
+
+/** One statement of a transaction: SQL text with its bound arguments. */
+export interface TransactionStatement {
+  sql: string;
+  args?: readonly SqlValue[];
 }
 
 export interface SqliteFacility {

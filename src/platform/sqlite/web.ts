@@ -18,6 +18,7 @@ import type {
   SqliteFacility,
   SqlValue,
   Statement,
+  TransactionStatement,
   WhereOptions,
 } from '@/platform/sqlite/types';
 
@@ -140,6 +141,10 @@ class WebDatabase implements Database {
   }
   delete(table: string, options?: WhereOptions): Promise<number> {
     return this.run(() => deleteStatement(table, options));
+  }
+  transaction(statements: readonly TransactionStatement[]): Promise<void> {
+    const list = statements.map((s) => rawUpdateStatement(s.sql, s.args));
+    return this.client.call<void>({ op: 'transaction', path: this.path, statements: list });
   }
   async close(): Promise<void> {
     this.onClose();

@@ -159,6 +159,36 @@ async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+/** Deletes a file of either kind, with the log and journal of a database; an absent one is no error. */
+async function removeFile(path: string): Promise<void> {
+  const s = ready();
+  if (s.open.has(path)) throw new Error(`cannot delete a database that is open: ${path}`);
+  segments(path);
+  for (const p of [path, `${path}-wal`, `${path}-journal`]) s.pool.unlink(p);
+  await removePlainFile(path);
+}
+
+/**
+ * Moves a file. The pool has no rename: the bytes are imported under the new name into a fresh
+ * slot, whose header (naming the file) is written last, so an interrupted move leaves either no
+ * file of the new name or the whole file, never part of it.
+ */
+async function renameFile(from: string, to: string): Promise<void> {
+  const s = ready();
+  if (s.open.has(from) || s.open.has(to)) throw new Error(`cannot move a database that is open: ${from}`);
+  segments(to);
+  if (inPool(from)) {
+    const bytes = s.pool.exportFile(from);
+    await removeFile(to);
+    await writeFile(to, bytes);
+    s.pool.unlink(from);
+    return;
+  }
+  const bytes = await readFile(from);
+  await writeFile(to, bytes);
+  await removePlainFile(from);
+}
+
 async function readFile(path: string): Promise<Uint8Array> {
   const s = ready();
   if (inPool(path)) {
@@ -238,6 +268,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       if (!connection) throw new Error(`database is closed: ${req.path}`);
       return runStatement(req.path, connection, req.statement);
     }
+    case 'transaction': {
+      const connection = ready().open.get(req.path);
+      if (!connection) throw new Error(`database is closed: ${req.path}`);
+      connection.runTransaction(req.statements);
+      written.add(req.path);
+      if (connection.autocommit()) checkpoint(req.path, connection);
+      return null;
+    }
     case 'close': {
       const s = ready();
       const connection = s.open.get(req.path);
@@ -254,6 +292,10 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return readFile(req.path);
     case 'write':
       return writeFile(req.path, req.bytes);
+    case 'rename':
+      return renameFile(req.from, req.to);
+    case 'remove':
+      return removeFile(req.path);
   }
 }
 

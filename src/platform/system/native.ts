@@ -2,6 +2,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { runDetached } from '@/utils/detached';
 import type { SystemFacility } from './types';
 import { blankApp, setTeardown, windowSize } from './teardown';
 
@@ -27,8 +28,13 @@ export const nativeSystem = {
   holdBackAction() {
     // While a backButton listener exists, Android's back no longer leaves the app or the page.
     let handle: Promise<PluginListenerHandle> | undefined = App.addListener('backButton', () => {});
+    runDetached('back button', handle);
     return () => {
-      void handle?.then((h) => h.remove());
+      if (handle)
+        runDetached(
+          'back button',
+          handle.then((h) => h.remove()),
+        );
       handle = undefined;
     };
   },
