@@ -10,6 +10,7 @@ import { pre_uidString } from '@/config/keys';
 import { prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { isIOS, setTeardown } from '@/platform/system';
+import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { AccessApp } from '@/utils/AccessApp';
 
 /** Reads the stored user id into `uidString` (empty while the preferences are not loaded yet). */
@@ -22,7 +23,9 @@ export function MyApp() {
   readStoredUid();
   return (
     <IonApp>
-      <AccessApp />
+      <AppErrorBoundary>
+        <AccessApp />
+      </AppErrorBoundary>
     </IonApp>
   );
 }

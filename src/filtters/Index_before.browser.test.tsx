@@ -10,6 +10,7 @@ import { settings } from '@/config/settings';
 import { encodePref, localStoragePrefix } from '@/platform/prefs/codec';
 import type { PrefValue } from '@/platform/prefs/types';
 import { webPrefsStore } from '@/platform/prefs/web';
+import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { AccessApp } from '@/utils/AccessApp';
 
 // The tab pages have their own tests; here each tab only shows its name.
@@ -31,11 +32,13 @@ function store(entries: Record<string, PrefValue>) {
 const stored = (key: string) => localStorage.getItem(localStoragePrefix + key);
 
 /** Starts the app the way main does: a fresh process whose preferences are not loaded yet. */
-function start() {
+function start(restart: () => void = () => undefined) {
   setPrefsStoreForTests(webPrefsStore);
   return render(
     <IonApp>
-      <AccessApp />
+      <AppErrorBoundary restart={restart}>
+        <AccessApp />
+      </AppErrorBoundary>
     </IonApp>,
   );
 }
@@ -93,6 +96,19 @@ describe('version switch', () => {
     expect(stored(professional_index)).toBe(encodePref({ type: 'int', value: 13 }));
   });
 
+  it('a double tap on "确认" opens one shell', async () => {
+    settings.apk_version = '6.8.211';
+    const screen = await start();
+    await expect.element(screen.getByText('学科分类')).toBeVisible();
+    const confirm = screen.getByRole('button', { name: '确认' }).element() as HTMLElement;
+    confirm.click();
+    confirm.click();
+    await expect.element(screen.getByRole('tab', { name: '大厅' })).toBeVisible();
+    // Long enough for a second page to have been pushed (no animations here).
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelectorAll('nav.shell-bar')).toHaveLength(1);
+  });
+
   it.each([
     ['a ".211" build with a stored subject', '6.8.211', 3],
     ['the shipped version with no subject', '6.8.4', undefined],
@@ -103,5 +119,43 @@ describe('version switch', () => {
     const screen = await start();
     await expect.element(screen.getByRole('tab', { name: '大厅' })).toHaveAttribute('aria-selected', 'true');
     expect(document.querySelector('.subject-heading')).toBeNull();
+  });
+});
+
+describe('a page that cannot be drawn', () => {
+  it('shows the error and puts a preference of the wrong type back to its default', async () => {
+    settings.apk_version = '6.8.211';
+    store({ [professional_index]: { type: 'string', value: '3' } });
+    const restart = vi.fn();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await start(restart);
+    await expect.element(screen.getByRole('alert')).toBeVisible();
+    await expect
+      .element(screen.getByText(/preference "professional_index" holds a string, not a int/))
+      .toBeVisible();
+    await screen.getByRole('button', { name: '恢复这项设置并重新启动' }).click();
+    await expect.poll(() => restart.mock.calls.length).toBe(1);
+    expect(stored(professional_index)).toBeNull();
+    log.mockRestore();
+  });
+
+  it('offers a restart for any other failure', async () => {
+    const restart = vi.fn();
+    function Broken(): never {
+      throw new Error('broken page');
+    }
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await render(
+      <IonApp>
+        <AppErrorBoundary restart={restart}>
+          <Broken />
+        </AppErrorBoundary>
+      </IonApp>,
+    );
+    await expect.element(screen.getByText('Error: broken page')).toBeVisible();
+    expect(screen.getByRole('button', { name: '恢复这项设置并重新启动' }).elements()).toHaveLength(0);
+    await screen.getByRole('button', { name: '重新启动' }).click();
+    expect(restart).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 });
