@@ -19,6 +19,8 @@ import { testRoutes, type SeenRequest } from './testRoutes.ts';
 export interface AppServerOptions extends ServerOptions {
   /** The SQLite file; else BRINDLE_APP_DB, else a fresh temporary file with test routes, else data/app.db. */
   dbPath?: string;
+  /** Where the request log goes (stdout when absent). */
+  logStream?: { write(line: string): void };
 }
 
 /** Fastify's request log names method, path and status only: no query, headers or bodies. */
@@ -56,7 +58,9 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     if (Number(n) === 0) await seedDemo(db, now());
   }
 
-  const app = Fastify({ logger: options.logger ? loggerOptions : false });
+  const app = Fastify({
+    logger: options.logger ? { ...loggerOptions, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+  });
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-headers', '*');
