@@ -12,8 +12,8 @@ import { engineIdle, ExecEngine, execState } from '@/exec/engine';
 import { getHttpPre, setServerTransport } from '@/net/request';
 import { nodeHttp } from '@/platform/http/node';
 import { setRegistrationPlatform } from '@/userref/inilog';
-import { createAppServer } from '../../services/app/server.ts';
-import { resetServer, storedLogs } from '../../services/app/testing.ts';
+import { createAppServer } from './server.ts';
+import { resetServer, storedLogs } from './testing.ts';
 
 let app: FastifyInstance;
 let base: string;
