@@ -1,5 +1,5 @@
-// Browser stand-in of the reward-video SDK: loading checks that the sample advert can be played
-// from the local video service; showing plays it over the app in a full-window layer with a skip
+// Browser stand-in of the reward-video SDK: loading fetches the start of the sample advert from
+// the local video service; showing plays it over the app in a full-window layer with a skip
 // button, then a close button. Events follow the SDK's order: ready; shown, reward verified,
 // reward arrived, closed (or skipped, closed); failed and not ready when the advert cannot load.
 import { WebPlugin } from '@capacitor/core';
@@ -60,38 +60,31 @@ export class RewardAdWeb extends WebPlugin implements RewardAdPlugin {
     return ok;
   }
 
-  /** Resolves once the browser has the advert's first frame. */
-  private probe(url: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const v = document.createElement('video');
-      v.preload = 'auto';
-      v.muted = true;
-      const done = () => {
-        v.removeAttribute('src');
-        v.load();
-      };
-      v.addEventListener('loadeddata', () => (done(), resolve()), { once: true });
-      v.addEventListener(
-        'error',
-        () => (done(), reject(new Error(`the advert ${url} could not be loaded`))),
-        {
-          once: true,
-        },
-      );
-      v.src = url;
-    });
+  /** Resolves once the advert's first bytes have arrived. */
+  private async probe(url: string): Promise<void> {
+    let res: Response;
+    try {
+      res = await fetch(url, { headers: { range: 'bytes=0-1023' }, credentials: 'omit' });
+    } catch (e) {
+      throw new Error(`the advert ${url} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (res.status !== 200 && res.status !== 206) throw new Error(`the advert ${url} answered ${res.status}`);
+    await res.arrayBuffer();
   }
 
   async show(): Promise<RewardAdResult> {
     const ad = this.loaded;
     if (!ad || this.layer) return refused;
     this.loaded = null;
-    const layer = document.createElement('div');
+    // A modal dialog sits in the top layer: above the app, also above a player in full screen.
+    const layer = document.createElement('dialog');
     layer.className = 'reward-ad-layer';
-    layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-label', '激励广告');
     layer.style.cssText =
-      'position:fixed;inset:0;z-index:100000;background:#000;display:flex;align-items:center;justify-content:center';
+      'position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;margin:0;padding:0;border:0;' +
+      'background:#000;display:flex;align-items:center;justify-content:center';
+    // The advert closes only through its own buttons.
+    layer.addEventListener('cancel', (e) => e.preventDefault());
     const video = document.createElement('video');
     video.className = 'reward-ad-video';
     video.playsInline = true;
@@ -110,12 +103,14 @@ export class RewardAdWeb extends WebPlugin implements RewardAdPlugin {
     close.hidden = true;
     layer.append(video, skip, close);
     document.body.append(layer);
+    layer.showModal();
     this.layer = layer;
 
     const finish = () => {
       video.pause();
       video.removeAttribute('src');
       video.load();
+      layer.close();
       layer.remove();
       this.layer = null;
       this.emit({ type: 'closed' });

@@ -27,26 +27,27 @@ export function adLogPath(id: number, kind: string, version: string, deviceId: s
 }
 
 /** Reads the stored device id into its global; empty when none is stored. */
-async function deviceId(): Promise<string> {
-  await loadPrefs();
+function readDeviceId(): string {
   settings.device_uuidString = prefs.getString(pre_device_uuidString);
   return settings.device_uuidString;
 }
 
-async function send(route: string, path: string): Promise<void> {
+/** Sends the log at once when the preferences are loaded (the usual case); the answer is ignored. */
+async function send(route: string, path: () => string): Promise<void> {
+  if (!prefs.isLoaded) await loadPrefs();
   await http.request({
     method: 'GET',
-    url: `http://${vodSettings.vod_domain}/${route}/${path}`,
+    url: `http://${vodSettings.vod_domain}/${route}/${path()}`,
     headers: {},
   });
 }
 
-/** Watch log of an opened entry; the answer is ignored. */
-export async function vod_watch_log(type: number, id: number, kind: string): Promise<void> {
-  await send('vodwatchlog', watchLogPath(type, id, kind, settings.apk_version, await deviceId()));
+/** Watch log of an opened entry. */
+export function vod_watch_log(type: number, id: number, kind: string): Promise<void> {
+  return send('vodwatchlog', () => watchLogPath(type, id, kind, settings.apk_version, readDeviceId()));
 }
 
-/** Ad log of an opened entry that asks for an advert; the answer is ignored. */
-export async function vod_ad_log(id: number, kind: string): Promise<void> {
-  await send('vodadlog', adLogPath(id, kind, settings.apk_version, await deviceId()));
+/** Ad log of an opened entry that asks for an advert. */
+export function vod_ad_log(id: number, kind: string): Promise<void> {
+  return send('vodadlog', () => adLogPath(id, kind, settings.apk_version, readDeviceId()));
 }
