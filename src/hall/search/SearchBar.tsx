@@ -14,6 +14,7 @@ import { closeCircle, createOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { runDetached } from '@/utils/detached';
 import { useNav, type Nav } from '@/ui/nav';
+import { stackEntry } from '@/ui/pageView';
 import { _SearchBarState } from '@/hall/search/searchState';
 import { shortTrans, wordPieces } from '@/hall/search/searchText';
 import { WordDicPage } from '@/hall/search/WordDicPage';
@@ -46,8 +47,14 @@ export function SearchBar({ type }: SearchBarProps) {
   const [state] = useState(() => new _SearchBarState(rebuild));
   const input = useRef<HTMLInputElement>(null);
 
+  // The keyboard opens with the page: focus the box now and again once the page has come in (the
+  // page stack may move the focus while the page slides in).
   useEffect(() => {
-    input.current?.focus();
+    const focus = () => input.current?.focus();
+    focus();
+    const entry = stackEntry(input.current);
+    entry?.addEventListener('ionViewDidEnter', focus, { once: true });
+    return () => entry?.removeEventListener('ionViewDidEnter', focus);
   }, []);
 
   // For the search benchmark: the moment a new result list is on the page.

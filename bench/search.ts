@@ -1,0 +1,274 @@
+// How long a keystroke in the dictionary search takes to turn into the result list on screen, in
+// Chromium, on a dictionary grown to 100,000 entries (copies of ours under new spellings): from the
+// input event of the last character to the first frame after the new list was put on the page;
+// against the raw lookup statements for the same text on the same database, through the same
+// browser database library. Three texts: a prefix, an infix and a Chinese fragment (which finds
+// no headword and falls back to the translations, so it costs two lookups).
+//
+//   npx tsx bench/search.ts [--keys N]
+//
+// Builds the app into a temporary folder, serves it with `vite preview`, and the raw-cost page with
+// a Vite dev server; both on free ports (no stand-in service is needed). Prints median, p95 and the
+// ratios; the raw half also runs with a page cache that holds the whole table, and with an
+// expression index on the headword length, and says whether each gives the same rows.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright';
+import { build, createServer, preview } from 'vite';
+import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
+import { int, seedPrefs } from '../e2e/helpers.ts';
+import { exportDb, loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const ENTRIES = 100_000;
+const argIndex = process.argv.indexOf('--keys');
+const KEYS = argIndex > 0 ? Number(process.argv[argIndex + 1]) : 40;
+const WARMUP = 5;
+
+/** What is typed before the measured keystroke, and the measured last character. */
+const cases: { name: string; before: string; last: string }[] = [
+  { name: 'prefix "acc"', before: 'ac', last: 'c' },
+  { name: 'infix "tio"', before: 'ti', last: 'o' },
+  { name: 'Chinese "苹果"', before: '苹', last: '果' },
+];
+
+/** Letters for the n-th copy (1 → "a", 27 → "aa"), appended to every headword of that copy. */
+function spelling(n: number): string {
+  let s = '';
+  for (let k = n; k > 0; k = Math.floor((k - 1) / 26)) s = String.fromCharCode(97 + ((k - 1) % 26)) + s;
+  return s;
+}
+
+/** The packaged database with its dictionary grown to 100,000 entries. */
+async function bigDatabase(): Promise<Uint8Array> {
+  const sqlite3 = await loadSqliteWasm();
+  const db = memoryDb(sqlite3, new Uint8Array(readFileSync(join(root, 'public/assets/wordinfo.db'))));
+  try {
+    const base = Number(db.selectValue('select count(*) from tp_dictionary'));
+    db.exec('BEGIN');
+    for (let copy = 1, n = base; n < ENTRIES; copy++) {
+      const take = Math.min(base, ENTRIES - n);
+      db.exec({
+        sql:
+          'insert into tp_dictionary (word, pron, trans) select word || ?, pron, trans from ' +
+          '(select word, pron, trans from tp_dictionary order by id limit ?)',
+        bind: [spelling(copy), take],
+      });
+      n += take;
+    }
+    db.exec('COMMIT');
+    return exportDb(sqlite3, db);
+  } finally {
+    db.close();
+  }
+}
+
+function quantile(sorted: number[], q: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i]!;
+}
+
+function summary(values: number[]): { median: number; p95: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+}
+
+const marks = (page: Page) => page.evaluate(() => performance.getEntriesByName('dic-results-shown').length);
+
+async function waitForMarks(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => performance.getEntriesByName('dic-results-shown').length >= n, count, {
+    timeout: 30_000,
+    polling: 1,
+  });
+}
+
+/** One measured keystroke in the app: input event of `last` to the frame after its list. */
+async function keyOnce(page: Page, before: string, last: string): Promise<number> {
+  const box = page.getByRole('textbox', { name: '搜索词汇' });
+  let n = await marks(page);
+  await box.fill(before);
+  await waitForMarks(page, ++n);
+  await page.evaluate(() => {
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="搜索词汇"]')!;
+    const w = window as unknown as { __keyAt?: number };
+    delete w.__keyAt;
+    input.addEventListener('input', (e) => (w.__keyAt = e.timeStamp), { once: true, capture: true });
+  });
+  if (/^[\x20-\x7e]$/.test(last)) await page.keyboard.press(last);
+  else await page.keyboard.insertText(last);
+  return page.evaluate(async (count) => {
+    const w = window as unknown as { __keyAt?: number };
+    while (performance.getEntriesByName('dic-results-shown').length < count) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    const painted = await new Promise<number>((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+    );
+    if (w.__keyAt === undefined) throw new Error('no input event');
+    return painted - w.__keyAt;
+  }, n + 1);
+}
+
+interface RawResult {
+  ms: number;
+  /** The rows, as "id word", to compare variants. */
+  rows: string[];
+}
+
+/** The lookups of one text, as the search page makes them, raw through the database library. */
+async function rawOnce(page: Page, text: string): Promise<RawResult> {
+  return page.evaluate(async (typed) => {
+    const g = globalThis as unknown as { benchDb: import('../src/platform/sqlite/types.ts').Database };
+    const db = g.benchDb;
+    const cols = ['id', 'word', 'pron', 'trans'];
+    const pattern = '%' + typed + '%';
+    const start = performance.now();
+    let rows = await db.query('tp_dictionary', {
+      columns: cols,
+      where: 'word like ?',
+      whereArgs: [pattern],
+      orderBy: 'LENGTH(word)',
+      limit: 100,
+    });
+    if (rows.length === 0)
+      rows = await db.query('tp_dictionary', {
+        columns: cols,
+        where: 'trans like ?',
+        whereArgs: [pattern],
+        orderBy: 'LENGTH(word)',
+        limit: 200,
+      });
+    const ms = performance.now() - start;
+    return { ms, rows: rows.map((r) => `${String(r['id'])} ${String(r['word'])}`) };
+  }, text);
+}
+
+const fmt = (s: { median: number; p95: number }) =>
+  `median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  const bytes = await bigDatabase();
+  const outDir = mkdtempSync(join(tmpdir(), 'brindle-bench-'));
+  console.log(`building the app into ${outDir} ...`);
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const app = await preview({
+    root,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: 4191, strictPort: false, host: 'localhost' },
+  });
+  const dev = await createServer({
+    root,
+    logLevel: 'error',
+    server: { port: 5191, strictPort: false, host: 'localhost' },
+  });
+  await dev.listen();
+  const appUrl = app.resolvedUrls!.local[0]!;
+  const devUrl = dev.resolvedUrls!.local[0]!;
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
+  const appMs = new Map<string, number[]>();
+  const rawMs = new Map<string, Map<string, number[]>>();
+  const sameRows = new Map<string, boolean>();
+  try {
+    // The app, with the big dictionary in place of the packaged one.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.route('**/assets/wordinfo.db', (route) =>
+      route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
+    );
+    await seedPrefs(page, { UserAgreementHtml_mv: int(2) });
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: '查词典', exact: true }).click();
+    await page.getByRole('textbox', { name: '搜索词汇' }).waitFor();
+    for (const c of cases) {
+      const list: number[] = [];
+      for (let i = 0; i < WARMUP + KEYS; i++) {
+        const ms = await keyOnce(page, c.before, c.last);
+        if (i >= WARMUP) list.push(ms);
+      }
+      appMs.set(c.name, list);
+    }
+    await context.close();
+
+    // The same lookups, raw, on a copy of the same file through the one database worker.
+    const rawContext = await browser.newContext();
+    await rawContext.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const rawPage = await rawContext.newPage();
+    await rawPage.route('**/bench-dictionary.db', (route) =>
+      route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
+    );
+    // A blank page of the benchmarks' own.
+    await rawPage.goto(new URL('bench/answer-raw.html', devUrl).href);
+    await rawPage.evaluate(async () => {
+      const { webSqlite, sharedWorkerClient } = await import('/src/platform/sqlite/web.ts' as string);
+      const { DOCUMENTS_DIR } = await import('/src/platform/sqlite/protocol.ts' as string);
+      const data = new Uint8Array(await (await fetch('/bench-dictionary.db')).arrayBuffer());
+      const path = DOCUMENTS_DIR + 'bench-dictionary.db';
+      await sharedWorkerClient().call({ op: 'write', path, bytes: data });
+      const db = await webSqlite().openDatabase(path);
+      (globalThis as unknown as { benchDb: unknown }).benchDb = db;
+    });
+    const variants: [string, string | null][] = [
+      ['as the app runs it', null],
+      ['with a 32 MB page cache', 'PRAGMA cache_size = -32768'],
+      [
+        'with that cache and an index on LENGTH(word)',
+        'CREATE INDEX IF NOT EXISTS tp_dictionary_word_length ON tp_dictionary (LENGTH(word))',
+      ],
+    ];
+    const reference = new Map<string, string[]>();
+    for (const [variant, sql] of variants) {
+      if (sql)
+        await rawPage.evaluate(async (s) => {
+          const g = globalThis as unknown as { benchDb: import('../src/platform/sqlite/types.ts').Database };
+          await g.benchDb.rawUpdate(s);
+        }, sql);
+      const perCase = new Map<string, number[]>();
+      for (const c of cases) {
+        const text = c.before + c.last;
+        const list: number[] = [];
+        let same = true;
+        for (let i = 0; i < WARMUP + KEYS; i++) {
+          const r = await rawOnce(rawPage, text);
+          if (!reference.has(text)) reference.set(text, r.rows);
+          if (r.rows.join('\n') !== reference.get(text)!.join('\n')) same = false;
+          if (i >= WARMUP) list.push(r.ms);
+        }
+        perCase.set(c.name, list);
+        sameRows.set(`${variant} ${c.name}`, same);
+      }
+      rawMs.set(variant, perCase);
+    }
+    await rawContext.close();
+
+    console.log(
+      `keystrokes measured: ${KEYS} per text (after ${WARMUP} warm-up), dictionary: ${ENTRIES} entries`,
+    );
+    for (const c of cases) {
+      const a = summary(appMs.get(c.name)!);
+      const r = summary(rawMs.get(variants[0]![0])!.get(c.name)!);
+      console.log(`${c.name}:`);
+      console.log(`  keystroke -> list on screen: ${fmt(a)}`);
+      console.log(`  raw lookup statements:       ${fmt(r)}`);
+      console.log(
+        `  ratio app/raw: median ${(a.median / r.median).toFixed(2)}, p95 ${(a.p95 / r.p95).toFixed(2)}`,
+      );
+      for (const [variant] of variants.slice(1)) {
+        const v = summary(rawMs.get(variant)!.get(c.name)!);
+        const same = sameRows.get(`${variant} ${c.name}`) ? 'same rows' : 'DIFFERENT rows';
+        console.log(`  raw ${variant}: ${fmt(v)} (${same})`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await dev.close();
+    await new Promise<void>((res) => app.httpServer.close(() => res()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
