@@ -2,16 +2,16 @@
 // component tests in Chromium, then the whole-app scenarios against the built app.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
-import { findChromium } from './chromium.mjs';
+import { missingMessage, missingPrerequisites } from './prerequisites.mjs';
 
-ensureDeps();
-
-if (!findChromium()) {
-  console.error(
-    'No Chromium found: the browser tests need one. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
+// Before anything else: say at once what is missing rather than fail half-way through.
+const missing = missingMessage(missingPrerequisites());
+if (missing) {
+  console.error(missing);
   process.exit(1);
 }
+
+ensureDeps();
 
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
