@@ -2,18 +2,8 @@
 // a few thousand words, then answers recorded the way the practice engine records them, once
 // through the stores and once as the same statements issued straight to the database library.
 import { get_learn_db, learnInfo_db } from '@/db/common';
-import {
-  add3exe,
-  addExeInfo,
-  addStatistics,
-  addWrongAnswer,
-  deleteWrongAnswer,
-  deleteWrongAnswerFromreViewlist,
-  array_einfo,
-  array_rinfo,
-} from '@/db/execdb';
+import { recordAnswer } from '@/db/recordAnswer';
 import { copywordinfo, getDicLen, getNewWordItem, item_columns, type PlanWordItem } from '@/db/plandb';
-import { getCompletionIndictor, getScore } from '@/db/statistic_db';
 import { dateTimeText, dayText } from '@/config/formatDate';
 import { settings } from '@/config/settings';
 import type { Database, Row } from '@/platform/sqlite/types';
@@ -70,19 +60,7 @@ async function storeAnswer(
   right: boolean,
   ms: number,
 ): Promise<PlanWordItem> {
-  const word = item.word ?? '';
-  const zh = item.zh ?? '';
-  const ops: Promise<unknown>[] = [addStatistics(right, ms / 60000)];
-  if (!right) ops.push(addWrongAnswer(word, zh));
-  ops.push(addExeInfo(word, zh));
-  if (right) {
-    ops.push(deleteWrongAnswer(word));
-    deleteWrongAnswerFromreViewlist(word);
-    array_rinfo.push(word);
-  } else {
-    array_einfo.push(word);
-  }
-  ops.push(add3exe(word, right ? 1 : -1, ms), getScore(), getCompletionIndictor(word, right ? 1 : 0));
+  const ops = recordAnswer({ word: item.word ?? '', meaning: item.zh ?? '', right, milliseconds: ms });
   const next = await getNewWordItem();
   await next.updatePlanWordItem(db);
   await Promise.all(ops);

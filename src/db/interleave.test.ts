@@ -11,9 +11,8 @@ import {
   Table_statisticsInfo,
   Table_wronganswerInfo,
 } from '@/db/common';
-import { add3exe, addExeInfo, addStatistics, addWrongAnswer, deleteWrongAnswer } from '@/db/execdb';
 import { copywordinfo, getNewWordItem } from '@/db/plandb';
-import { getCompletionIndictor, getScore } from '@/db/statistic_db';
+import { recordAnswer } from '@/db/recordAnswer';
 import { answerOps, freshStore, type TestStore } from '@/db/testing';
 import type { Database, SqliteFacility } from '@/platform/sqlite/types';
 
@@ -51,52 +50,75 @@ function recording(log: string[]) {
   });
 }
 
-/** Each operation with the first statement it issues. */
-const wrongAnswer: [string, () => Promise<unknown>][] = [
-  ['query:' + Table_statisticsInfo, () => addStatistics(false, 0.1)],
-  ['query:' + Table_wronganswerInfo, () => addWrongAnswer('alpha', 'a')],
-  ['query:' + Table_exeInfo, () => addExeInfo('alpha', 'a')],
-  ['rawQuery:select count(1) from ' + Table_3exeInfo + ' where word = ?', () => add3exe('alpha', -1, 6000)],
-  ['rawQuery:select sum(exe1+exe2+exe3) from ' + Table_3exeInfo, () => getScore()],
-  ['query:' + Table_completion_info, () => getCompletionIndictor('alpha', 0)],
-  ['query:round_info', () => getNewWordItem()],
+/** The operations of an answer, then the next question's, with the first statement of each. */
+const answering = (right: boolean) => (): Promise<unknown>[] => [
+  ...recordAnswer({ word: 'alpha', meaning: 'a', right, milliseconds: 6000 }),
+  getNewWordItem(),
 ];
 
-const rightAnswer: [string, () => Promise<unknown>][] = [
-  ['query:' + Table_statisticsInfo, () => addStatistics(true, 0.1)],
-  ['query:' + Table_exeInfo, () => addExeInfo('alpha', 'a')],
-  ['delete:' + Table_wronganswerInfo, () => deleteWrongAnswer('alpha')],
-  ['rawQuery:select count(1) from ' + Table_3exeInfo + ' where word = ?', () => add3exe('alpha', 1, 6000)],
-  ['rawQuery:select sum(exe1+exe2+exe3) from ' + Table_3exeInfo, () => getScore()],
-  ['query:' + Table_completion_info, () => getCompletionIndictor('alpha', 1)],
-  ['query:round_info', () => getNewWordItem()],
+const wrongFirsts = [
+  'query:' + Table_statisticsInfo,
+  'query:' + Table_wronganswerInfo,
+  'query:' + Table_exeInfo,
+  'rawQuery:select count(1) from ' + Table_3exeInfo + ' where word = ?',
+  'rawQuery:select sum(exe1+exe2+exe3) from ' + Table_3exeInfo,
+  'query:' + Table_completion_info,
+  'query:round_info',
+];
+
+const rightFirsts = [
+  'query:' + Table_statisticsInfo,
+  'query:' + Table_exeInfo,
+  'delete:' + Table_wronganswerInfo,
+  'rawQuery:select count(1) from ' + Table_3exeInfo + ' where word = ?',
+  'rawQuery:select sum(exe1+exe2+exe3) from ' + Table_3exeInfo,
+  'query:' + Table_completion_info,
+  'query:round_info',
 ];
 
 describe('statements reach the connection in the order their operations were started', () => {
   it.each([
-    ['a wrong answer', wrongAnswer],
-    ['a right answer', rightAnswer],
-  ])('%s, with the connection open', async (_name, ops) => {
+    ['a wrong answer', answering(false), wrongFirsts],
+    ['a right answer', answering(true), rightFirsts],
+  ])('%s, with the connection open', async (_name, start, expected) => {
     const log: string[] = [];
     store = await freshStore({ wrapSqlite: recording(log) });
     log.length = 0;
-    await Promise.all(ops.map(([, start]) => start()));
-    const firsts = ops.map(([first]) => log.indexOf(first));
+    const ops = start();
+    expect(ops).toHaveLength(expected.length);
+    await Promise.all(ops);
+    const firsts = expected.map((first) => log.indexOf(first));
     expect(firsts.every((i) => i >= 0)).toBe(true);
     expect(firsts).toEqual([...firsts].sort((a, b) => a - b));
     // The first statements come before any second statement.
-    expect(firsts.at(-1)).toBe(ops.length - 1);
+    expect(firsts.at(-1)).toBe(expected.length - 1);
   });
 
   it('also when started before the working copy was ready', async () => {
     const log: string[] = [];
     store = await freshStore({ copy: false, wrapSqlite: recording(log) });
-    const running = Promise.all(wrongAnswer.map(([, start]) => start()));
+    const running = Promise.all(answering(false)());
     await copywordinfo();
     await running;
-    const firsts = wrongAnswer.map(([first]) => log.indexOf(first));
+    const firsts = wrongFirsts.map((first) => log.indexOf(first));
     expect(firsts).toEqual([...firsts].sort((a, b) => a - b));
   });
+
+  it.each([true, false])(
+    'each operation is handed over as started; the hook runs after the daily totals only (right: %s)',
+    async (right) => {
+      store = await freshStore();
+      const started: Promise<unknown>[] = [];
+      let atHook = -1;
+      const ops = recordAnswer(
+        { word: 'alpha', meaning: 'a', right, milliseconds: 1000 },
+        { started: (op) => started.push(op), afterTotals: () => (atHook = started.length) },
+      );
+      expect(started).toEqual(ops);
+      expect(atHook).toBe(1);
+      await Promise.all(ops);
+    },
+  );
 });
 
 describe('answers recorded without waiting', () => {

@@ -3,17 +3,8 @@
 import { setPrefsStoreForTests } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { get_learn_db, learnInfo_db, resetDbForTests, wordinfo_asset } from '@/db/common';
-import {
-  add3exe,
-  addExeInfo,
-  addStatistics,
-  addWrongAnswer,
-  array_einfo,
-  array_rinfo,
-  deleteWrongAnswer,
-  deleteWrongAnswerFromreViewlist,
-} from '@/db/execdb';
-import { getCompletionIndictor, getScore } from '@/db/statistic_db';
+import { array_einfo, array_rinfo } from '@/db/execdb';
+import { recordAnswer } from '@/db/recordAnswer';
 import { copywordinfo, plan } from '@/db/plandb';
 import { MemoryPrefsStore } from '@/platform/prefs/memory';
 import { setSqliteFacility } from '@/platform/sqlite';
@@ -86,17 +77,5 @@ export function answerOps(
   right: boolean,
   milliseconds: number,
 ): Promise<unknown> {
-  const ops: Promise<unknown>[] = [addStatistics(right, milliseconds / 60000)];
-  if (!right) ops.push(addWrongAnswer(word, meaning));
-  ops.push(addExeInfo(word, meaning));
-  if (right) {
-    ops.push(deleteWrongAnswer(word));
-    deleteWrongAnswerFromreViewlist(word);
-    array_rinfo.push(word);
-  } else {
-    array_einfo.push(word);
-  }
-  ops.push(add3exe(word, right ? 1 : -1, milliseconds));
-  ops.push(getScore(), getCompletionIndictor(word, right ? 1 : 0));
-  return Promise.all(ops);
+  return Promise.all(recordAnswer({ word, meaning, right, milliseconds }));
 }
