@@ -116,3 +116,21 @@ test('a new installation registers once; answers are reported; a reload register
   expect(await mine('startup', ua)).toHaveLength(1);
   expect(errors).toEqual([]);
 });
+
+test.describe('the iOS build', () => {
+  test.use({ baseURL: process.env.IOS_BASE_URL ?? 'http://localhost:4174/' });
+
+  test('registers with the record of an iOS device', async ({ page }) => {
+    const errors = watchErrors(page);
+    await startApp(page);
+    await openTab(page, '词汇');
+    await expect(options(page).first()).toBeVisible();
+    const ua = await storedUserAgent(page);
+    // model = kernel machine; system = name "_" version; channel = google, model, nodename, sysname.
+    expect(ua).toMatch(
+      /^kivo\/6\.8\.4 \(.+; iOS_.*; .+; \d+\*\d+; .+__\d{13}; cs:[0-9a-f]{1,8}; ch:google_web_.+_Web\)$/,
+    );
+    await expect.poll(async () => (await mine('startup', ua)).length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
