@@ -1,4 +1,6 @@
-// A small command-line reader for the tools: "--name value" options and "--flag" switches.
+// The tools' command lines: "--name value" options and "--flag" switches, read by Node's own
+// `util.parseArgs` (strict: an unknown option or a stray argument is an error).
+import { parseArgs as nodeParseArgs, type ParseArgsConfig } from 'node:util';
 
 export interface ParsedArgs {
   values: Map<string, string>;
@@ -9,23 +11,23 @@ export function parseArgs(
   argv: readonly string[],
   valueOptions: readonly string[],
   flagOptions: readonly string[],
-) {
+): ParsedArgs {
+  const options: NonNullable<ParseArgsConfig['options']> = {};
+  for (const name of valueOptions) options[name] = { type: 'string' };
+  for (const name of flagOptions) options[name] = { type: 'boolean' };
+  const { values: parsed } = nodeParseArgs({
+    args: [...argv],
+    options,
+    strict: true,
+    allowPositionals: false,
+  });
   const values = new Map<string, string>();
   const flags = new Set<string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    const name = arg.replace(/^--/, '');
-    if (arg.startsWith('--') && valueOptions.includes(name)) {
-      const v = argv[++i];
-      if (v === undefined) throw new Error(`${arg} needs a value`);
-      values.set(name, v);
-    } else if (arg.startsWith('--') && flagOptions.includes(name)) {
-      flags.add(name);
-    } else {
-      throw new Error(`unknown argument ${arg}`);
-    }
+  for (const [name, v] of Object.entries(parsed)) {
+    if (typeof v === 'string') values.set(name, v);
+    else if (v === true) flags.add(name);
   }
-  return { values, flags } satisfies ParsedArgs;
+  return { values, flags };
 }
 
 /** A positive integer option, or `fallback` when absent. */
