@@ -38,6 +38,7 @@ import {
   seenRequests,
   setBalance,
   setFault,
+  setServerClock,
   smsCode,
   storedLogs,
   storedWithdrawals,
@@ -262,6 +263,18 @@ describe('what the server answers and checks', () => {
     expect((await checksms('13900000003', code === '000000' ? '111111' : '000000'))['data']).toBeUndefined();
     expect((await checksms('13900000003', code))['data']).toBeDefined();
     expect((await checksms('13900000003', code))['data']).toBeUndefined();
+  });
+
+  it('an SMS code expires after ten minutes of the server clock; an empty phone gets none', async () => {
+    const t0 = Date.now();
+    await setServerClock(t0, base);
+    await getsms('13900000013');
+    const code = await smsCode('13900000013', base);
+    await setServerClock(t0 + 10 * 60 * 1000 + 1, base);
+    expect((await checksms('13900000013', code))['data']).toBeUndefined();
+    await setServerClock(null, base);
+    const empty = await getsms('');
+    expect(empty['result']).toMatchObject({ code: 1 });
   });
 
   it.each<[string, () => void, number]>([
