@@ -1,10 +1,20 @@
 // The Hall's study ranking and dictionary search as a learner meets them: the ranking of the local
 // app server for both periods (one failing alone), looking words up while typing, opening an entry
 // (which sends the ad log) and coming back to the list.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
-import { currentTabBody, startApp } from './helpers.ts';
+import {
+  defaultAppBase,
+  seedDemoData,
+  setFault,
+  storedLogs,
+  type Fault,
+  type StoredRequest,
+} from '../services/app/testing.ts';
+import { currentTabBody, openTab, readPref, startApp } from './helpers.ts';
 
 interface Problems {
   /** Uncaught page errors and console errors, collected for the whole test. */
@@ -154,4 +164,179 @@ test.describe('dictionary search', () => {
     await expect.poll(() => lines.some((l) => l.startsWith('dic search: "ap" overtaken'))).toBe(true);
     await listShows(page, app);
   });
+});
+
+test.describe('dictionary entry', () => {
+  test('opening an entry shows it and sends the ad log each time; "继续" returns to the list', async ({
+    page,
+  }) => {
+    await startApp(page);
+    // The ad log names the current practice word: practise first, so that there is one.
+    await openTab(page, '词汇');
+    await expect(page.getByTestId('answer').first()).toBeVisible();
+    await expect.poll(() => readPref(page, 'pre_userAgentString')).toBeTruthy();
+    const ua = (await readPref(page, 'pre_userAgentString'))!.value as string;
+    const adLogs = async () =>
+      (await storedLogs('ad')).filter((l: StoredRequest) => l.headers['x-user-agent'] === ua);
+
+    await openTab(page, '大厅');
+    await openSearch(page);
+    await searchBox(page).fill('apple');
+    const words = matching('apple');
+    await listShows(page, words);
+    const apple = dic.find((r) => r.word === 'apple')!;
+    for (const opening of [1, 2]) {
+      await rows(page)
+        .filter({ has: page.locator('.dic-row-word', { hasText: /^apple$/ }) })
+        .click();
+      const entry = topPage(page);
+      await expect(entry.locator('ion-title')).toHaveText('单词');
+      for (const [label, value] of [
+        ['词汇:', apple.word],
+        ['发音:', apple.pron],
+        ['解释:', apple.trans],
+      ]) {
+        await expect(entry.locator('.dic-field', { hasText: label }).locator('.dic-value')).toHaveText(
+          value!,
+        );
+      }
+      await expect.poll(async () => (await adLogs()).length).toBe(opening);
+      await entry.getByRole('button', { name: '继续' }).click();
+      await expect(searchBox(page)).toHaveValue('apple');
+      await listShows(page, words);
+    }
+    for (const log of await adLogs()) {
+      expect(log.path).toBe('/app/logs/addAdLogs');
+      expect(log.query).toBe('body=');
+      expect(log.body).toMatch(/^\[\{"planid": 1, {8}"dicid" : 80000, .* {8}"planid":7000000, /);
+    }
+  });
+});
+
+/**
+ * The ranking scenarios share the server's one fault switch of the ranking endpoint: copies of them
+ * running in other workers take turns through this lock (a folder; a stale one of a dead process
+ * is taken over).
+ */
+const rankingLock = join(tmpdir(), 'brindle-e2e-ranking.lock');
+
+function tryLock(): boolean {
+  try {
+    mkdirSync(rankingLock);
+  } catch {
+    let owner = NaN;
+    try {
+      owner = Number(readFileSync(join(rankingLock, 'pid'), 'utf8'));
+    } catch {
+      return false; // being written
+    }
+    try {
+      process.kill(owner, 0);
+      return false;
+    } catch {
+      rmSync(rankingLock, { recursive: true, force: true });
+      return false;
+    }
+  }
+  writeFileSync(join(rankingLock, 'pid'), String(process.pid));
+  return true;
+}
+
+async function withRankingLock(body: () => Promise<void>): Promise<void> {
+  await expect.poll(tryLock, { timeout: 120_000, intervals: [50] }).toBe(true);
+  try {
+    await body();
+  } finally {
+    rmSync(rankingLock, { recursive: true, force: true });
+  }
+}
+
+/** The server's ranking for a period, asked for the way a logged-out app asks. */
+async function serverRanking(type: '0' | '1'): Promise<{ uid: string; num: number }[]> {
+  const res = await fetch(`${defaultAppBase}app/statistics/studyRank?type=${type}`, {
+    headers: { 'x-user-agent': '', 'x-cookie': '' },
+  });
+  expect(res.status).toBe(200);
+  const json = (await res.json()) as { data: { list: { uid: string; num: number }[] } };
+  return json.data.list;
+}
+
+const rankRows = (list: { uid: string; num: number }[]) =>
+  list.map((e, i) => [`会员${e.uid}学习了${e.num}个`, `第${i + 1}名`]);
+
+async function openRanking(page: Page): Promise<void> {
+  await hall(page).getByRole('button', { name: '记词排行榜', exact: true }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('记词排行榜');
+}
+
+const rankTab = (page: Page, label: string) =>
+  topPage(page).locator('ion-segment-button', { hasText: label });
+
+/** The table of the tab on screen: header cells and body rows. */
+async function shownTable(page: Page): Promise<{ head: string[]; rows: string[][] }> {
+  const table = topPage(page).locator('.hall-order-page table');
+  await expect(table).toBeVisible();
+  return {
+    head: await table.locator('th').allTextContents(),
+    rows: await table
+      .locator('tbody tr')
+      .evaluateAll((trs) =>
+        trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '')),
+      ),
+  };
+}
+
+test.describe('study ranking', () => {
+  test.beforeAll(async () => {
+    await seedDemoData();
+  });
+
+  test('both tabs show the server ranking in its order', async ({ page }) => {
+    await withRankingLock(async () => {
+      const today = await serverRanking('0');
+      const month = await serverRanking('1');
+      expect(month.length).toBeGreaterThan(1);
+      await startApp(page);
+      await openRanking(page);
+      await expect(rankTab(page, '今天')).toHaveClass(/segment-button-checked/);
+      expect(await shownTable(page)).toEqual({ head: ['ID', '名次'], rows: rankRows(today) });
+      await rankTab(page, '本月').click();
+      await expect(topPage(page).locator('.hall-order-page')).toHaveAttribute('data-tab', '本月');
+      expect(await shownTable(page)).toEqual({ head: ['ID', '名次'], rows: rankRows(month) });
+    });
+  });
+
+  const faults: [string, Fault, RegExp | 'headers only'][] = [
+    ['an error status', { kind: 'status', status: 500 }, /^Error: .*status 500/],
+    ['an answer without "data"', { kind: 'member', path: 'data', as: 'missing' }, /^Error: .*"data"/],
+    ['a "list" of the wrong type', { kind: 'member', path: 'data.list', as: 'object' }, /^Error: .*"list"/],
+    ['"data" without "list"', { kind: 'member', path: 'data.list', as: 'missing' }, 'headers only'],
+  ];
+  for (const [name, fault, shows] of faults) {
+    test(`one period's answer with ${name} affects its tab only`, async ({ page, problems }) => {
+      // The browser reports a failed answer on its console.
+      problems.allow.push(/Failed to load resource: the server responded with a status of 500/);
+      await withRankingLock(async () => {
+        const ranking = { 今天: await serverRanking('0'), 本月: await serverRanking('1') };
+        await startApp(page);
+        await expect(hall(page).getByRole('button', { name: '记词排行榜', exact: true })).toBeVisible();
+        // The next ranking answer (one of the page's two) misbehaves.
+        await setFault(defaultAppBase, 'app/statistics/studyRank', { ...fault, times: 1 });
+        await openRanking(page);
+        const affected: string[] = [];
+        for (const label of ['今天', '本月'] as const) {
+          await rankTab(page, label).click();
+          const body = topPage(page).locator(`.hall-order-page[data-tab="${label}"]`);
+          await expect(body.locator('table').or(body.getByText(/^Error: /))).toBeVisible();
+          const table = (await body.locator('table').isVisible()) ? await shownTable(page) : null;
+          const full = { head: ['ID', '名次'], rows: rankRows(ranking[label]) };
+          if (table && JSON.stringify(table) === JSON.stringify(full)) continue;
+          affected.push(label);
+          if (shows === 'headers only') expect(table).toEqual({ head: ['ID', '名次'], rows: [] });
+          else await expect(body).toHaveText(shows);
+        }
+        expect(affected).toHaveLength(1);
+      });
+    });
+  }
 });
