@@ -3,7 +3,7 @@ import UIKit
 
 /// The app's bridge view controller: it adds the app's own plugins to the bridge.
 class BrindleViewController: CAPBridgeViewController {
-    override open func capacitorDidLoad() {
+    override func capacitorDidLoad() {
         bridge?.registerPluginInstance(BrindleDevicePlugin())
         bridge?.registerPluginInstance(BrindleRewardAdPlugin())
     }
