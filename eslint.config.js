@@ -14,6 +14,10 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'services/data',
+      'services/app/data',
+      'content-next',
+      'android',
+      'ios',
     ],
   },
   {
