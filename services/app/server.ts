@@ -59,7 +59,9 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   }
 
   const app = Fastify({
-    logger: options.logger ? { ...loggerOptions, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    logger: options.logger
+      ? { ...loggerOptions, ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
   });
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('access-control-allow-origin', '*');
