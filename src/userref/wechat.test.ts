@@ -15,7 +15,7 @@ it('in a browser: registration logs "not installed", and a share is refused', as
   await wechatRegistration();
   expect(log).toHaveBeenCalledWith('wechat installed: false');
   expect(await isWechatInstalled()).toBe(false);
-  for (const scene of [sceneSession, sceneTimeline]) {
+  for (const scene of [sceneSession, sceneTimeline] as const) {
     await expect(
       shareLink({
         scene,
