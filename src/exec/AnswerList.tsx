@@ -16,6 +16,7 @@ import {
 import { modeEtoZ, modeMixed, modeZtoE, type Txt } from '@/exec/texts';
 import { isAndroid } from '@/platform/system';
 import './exec.css';
+import { describeError } from '@/utils/detached';
 
 /** Process-wide values of the option list. */
 export const answerState = {
@@ -180,7 +181,7 @@ export function AnswerItem({ index, word, onCorrect, onWrong, isTopmost }: Answe
       if (judge(index) > 0) await onCorrect();
       else await onWrong();
     } catch (e) {
-      console.log('_nextitem: ' + String(e));
+      console.log('_nextitem: ' + describeError(e));
     }
     setMark(0);
   }

@@ -7,6 +7,7 @@ import { WordDetailsPage } from '@/exec/WordDetailsPage';
 import { Settings } from '@/setting/Settings';
 import { useNav } from '@/ui/nav';
 import './exec.css';
+import { runDetached } from '@/utils/detached';
 
 export interface SettingButtonsProps {
   /** The question at the time the page was built. */
@@ -22,26 +23,24 @@ export function SettingButtons({ onSkip }: SettingButtonsProps) {
     {
       label: '跳过',
       action: () => {
-        onSkip().catch((e: unknown) => console.log('skip: ' + String(e)));
+        runDetached('skip', onSkip());
       },
     },
-    { label: '设置', action: () => nav.push(<Settings />) },
+    { label: '设置', action: () => runDetached('settings', nav.push(<Settings />)) },
     {
       label: '归档',
       action: () => {
         const item = plan.item;
         if (!item) return;
         console.log('archive: ' + (item.word ?? ''));
-        addAlreadyWord(item.word ?? '', item.zh ?? '').catch((e: unknown) =>
-          console.log('archive: ' + String(e)),
-        );
+        runDetached('archive', addAlreadyWord(item.word ?? '', item.zh ?? ''));
       },
     },
     {
       label: '提示',
       action: () => {
         const item = plan.item;
-        if (item) nav.push(<WordDetailsPage item={item} />);
+        if (item) runDetached('word detail', nav.push(<WordDetailsPage item={item} />));
       },
     },
   ];

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useRef, type KeyboardEvent, type PointerEvent, type ReactElement } from 'react';
 import { useNav } from '@/ui/nav';
+import { runDetached } from '@/utils/detached';
 
 interface LiftHandlers {
   role: 'button';
@@ -53,7 +54,7 @@ function useOpenOnLift(open: () => void): LiftHandlers {
 function useOpen(page: ReactElement): LiftHandlers {
   const nav = useNav();
   return useOpenOnLift(() => {
-    nav.push(page).catch((e: unknown) => console.log('Hall: cannot open the page: ' + String(e)));
+    runDetached('Hall: cannot open the page', nav.push(page));
   });
 }
 

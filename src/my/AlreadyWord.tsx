@@ -9,6 +9,7 @@ import { StatLoad } from '@/ui/StatLoad';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
 import '@/my/books.css';
+import { describeError } from '@/utils/detached';
 
 export function AlreadyWord() {
   // The latest removal; a reload reads the archive only after it, whether it worked or not.
@@ -20,7 +21,10 @@ export function AlreadyWord() {
   const openDetail = useItemDetailPage();
 
   const remove = (word: string) => {
-    removal.current = removeAlreadyWord(word).catch((e: unknown) => console.log('archive: ' + String(e)));
+    // Kept settled either way: the reload waits for the removal, not for its success.
+    removal.current = removeAlreadyWord(word).catch((e: unknown) =>
+      console.log('archive: ' + describeError(e)),
+    );
     task.rerun();
   };
 

@@ -6,6 +6,7 @@ import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
 import { PrimaryColorOverride } from '@/ui/PrimaryColorOverride';
 import '@/my/books.css';
+import { runDetached } from '@/utils/detached';
 
 /** Primary colour of the form's fields. */
 const field_color = '#2196f3';
@@ -40,8 +41,8 @@ export function NewWordAdd() {
 
   const save = () => {
     const { word, explanation, note } = texts.current;
-    addNewWord(word, explanation, note).catch((e: unknown) => console.log('new word: ' + String(e)));
-    nav.pop().catch((e: unknown) => console.log('new word: ' + String(e)));
+    runDetached('new word', addNewWord(word, explanation, note));
+    runDetached('new word', nav.pop());
   };
 
   return (

@@ -10,6 +10,7 @@ import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
 import '@/my/books.css';
+import { runDetached } from '@/utils/detached';
 
 export function NewWords() {
   // Loaded once when the book opens; a word added meanwhile shows the next time it is opened.
@@ -20,7 +21,7 @@ export function NewWords() {
       aria-label="添加新词"
       className="book-add-button"
       onClick={() => {
-        nav.push(<NewWordAdd />).catch((e: unknown) => console.log('new word: ' + String(e)));
+        runDetached('new word', nav.push(<NewWordAdd />));
       }}
     >
       <IonIcon slot="icon-only" icon={addCircleOutline} />

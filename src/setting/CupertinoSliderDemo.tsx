@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { key_e_float_revise_ratio, key_float_revise_ratio } from '@/config/keys';
 import { prefs, reviewWeights } from '@/config/prefs';
 import { setReviewWeight } from '@/exec/displaySettings';
+import { runDetached } from '@/utils/detached';
 
 /** The value as shown beside a slider: a space and one decimal. */
 export function weightText(v: number): string {
@@ -28,7 +29,7 @@ export function CupertinoSliderDemo() {
 
   const change = (row: Row, v: number) => {
     setWeights((w) => (row.global === 'value_r_float_revise_ratio' ? { ...w, r: v } : { ...w, e: v }));
-    prefs.setDouble(row.key, v).catch((e: unknown) => console.log('weight: ' + String(e)));
+    runDetached('weight', prefs.setDouble(row.key, v));
     setReviewWeight(row.global, v);
   };
 

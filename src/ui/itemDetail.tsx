@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { getReviewItem, type PlanWordItem } from '@/db/plandb';
 import { WordDetailsPage } from '@/exec/WordDetailsPage';
 import { useNav, type Nav } from '@/ui/nav';
+import { describeError, runDetached } from '@/utils/detached';
 
 /**
  * Looks the word up and pushes its detail page; a word no longer in the word list shows the next
@@ -10,7 +11,7 @@ import { useNav, type Nav } from '@/ui/nav';
  */
 export async function getItemDetailPage(nav: Nav, word: string): Promise<PlanWordItem> {
   const item = await getReviewItem(word);
-  nav.push(<WordDetailsPage item={item} />).catch((e: unknown) => console.log('word detail: ' + String(e)));
+  runDetached('word detail', nav.push(<WordDetailsPage item={item} />));
   return item;
 }
 
@@ -27,7 +28,7 @@ export function useItemDetailPage(): (word: string) => void {
         (item) => {
           detailItem.current = item;
         },
-        (e: unknown) => console.log('word detail: ' + String(e)),
+        (e: unknown) => console.log('word detail: ' + describeError(e)),
       );
     },
     [nav],
