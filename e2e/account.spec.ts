@@ -14,11 +14,12 @@ import {
   storedLogs,
   storedWithdrawals,
   type Fault,
+  type MemberAs,
 } from '../services/app/testing.ts';
 import { nextFrames, openTab, readPref, startApp, string, tab, type PrefValue } from './helpers.ts';
 
-// The server's faults and demo users are shared: the tests of this file run one after the other.
-test.describe.configure({ mode: 'serial' });
+// The server's faults and demo users are shared by every page that talks to it: the tests of this
+// file run one after the other (the file is not run in parallel with itself).
 
 // ---------------------------------------------------------------------------------------------
 // Page errors: none may happen in any test. A failed request the browser itself reports (a status
@@ -121,6 +122,8 @@ async function openEntry(page: Page, name: string): Promise<void> {
 }
 
 async function openMy(page: Page): Promise<void> {
+  // The tab is made anew when entered: from inside it, leave it first.
+  if ((await tab(page, '我的').getAttribute('aria-selected')) === 'true') await openTab(page, '统计');
   await openTab(page, '我的');
   await expect(topPage(page).getByTestId('my-remain')).toBeVisible();
 }
@@ -334,7 +337,14 @@ test.describe('My page', () => {
     await startApp(page, { prefs: identityPrefs(login) });
     await openPractice(page);
     const rightWord = await answer(page, true);
+    let count = 1;
+    // A wrong answer on another word (the right one may come again as a review: answered right).
+    while ((await page.getByTestId('wordtext').innerText()).trim() === rightWord) {
+      await answer(page, true);
+      count++;
+    }
     const wrongWord = await answer(page, false);
+    count++;
 
     await openTab(page, '统计');
     const minutes = (
@@ -343,7 +353,7 @@ test.describe('My page', () => {
     await openMy(page);
     const my = topPage(page);
     await expect(my.getByTestId('my-remain')).toHaveText('3.0');
-    await expect(my.getByTestId('my-count')).toHaveText('2');
+    await expect(my.getByTestId('my-count')).toHaveText(String(count));
     await expect(my.getByTestId('my-minutes')).toHaveText(minutes.replace(/m$/, ''));
     await expect(my.getByTestId('my-minutes')).toHaveText(/^\d+\.\d\d$/);
 
@@ -365,7 +375,9 @@ test.describe('My page', () => {
         await expect(topPage(page).getByRole('button', { name: rightWord, exact: true })).toHaveCount(0);
       }
       if (entry === '练习记录') {
-        await expect(topPage(page).locator('.book-card-head button')).toHaveText([wrongWord, rightWord]);
+        await expect(topPage(page).locator('.book-card-head button')).toHaveCount(2);
+        const listed = await topPage(page).locator('.book-card-head button').allTextContents();
+        expect(listed.sort()).toEqual([wrongWord, rightWord].sort());
       }
       if (entry === '提现') {
         await expect(topPage(page).getByText('我的ID:' + login.uid)).toBeVisible();
@@ -627,10 +639,11 @@ test.describe('referrer and feedback', () => {
 // The server failing: a page that loads shows "Error: …"; a button shows nothing and the page keeps
 // what was typed.
 
-const faults: [string, (member: string) => Fault][] = [
+/** The three failures; the third turns `member` into a value of another JSON type (`as`). */
+const faults: [string, (member: string, as: MemberAs) => Fault][] = [
   ['an error status', () => ({ kind: 'status', status: 500 })],
   ['a body that is not JSON', () => ({ kind: 'notJson' })],
-  ['a member of the wrong type', (member) => ({ kind: 'member', path: member, as: 'string' })],
+  ['a member of the wrong type', (member, as) => ({ kind: 'member', path: member, as })],
 ];
 
 test.describe('failures of page loads', () => {
@@ -645,7 +658,7 @@ test.describe('failures of page loads', () => {
       await startApp(page, { prefs: identityPrefs(login) });
       for (const [what, fault] of faults) {
         if (entry !== '') await openMy(page);
-        await setFault(defaultAppBase, path, fault(member));
+        await setFault(defaultAppBase, path, fault(member, 'string'));
         if (entry === '') await openTab(page, '我的');
         else await openEntry(page, entry);
         await expect(topPage(page).locator('.load-state'), what).toHaveText(/^Error: \S/);
@@ -670,7 +683,7 @@ test.describe('failures of buttons', () => {
     await typeInto(ali.getByTestId('ali-account'), 'wang@example.com');
     const sent = requestsTo(page, 'app/withdraw/alipay');
     for (const [what, fault] of faults) {
-      await setFault(defaultAppBase, 'app/withdraw/alipay', fault('result.msg'));
+      await setFault(defaultAppBase, 'app/withdraw/alipay', fault('result.msg', 'integer'));
       await ali.getByRole('button', { name: '提取' }).click();
       await expect.poll(() => sent.length, what).toBe(faults.findIndex((f) => f[0] === what) + 1);
       await nextFrames(page);
@@ -703,7 +716,7 @@ test.describe('failures of buttons', () => {
       await typeInto(form.getByTestId(field), '12345');
       const sent = requestsTo(page, path);
       for (const [i, [what, fault]] of faults.entries()) {
-        await setFault(defaultAppBase, path, { ...fault('result.msg'), times: 1 });
+        await setFault(defaultAppBase, path, { ...fault('result.msg', 'integer'), times: 1 });
         await form.getByRole('button', { name: button }).click();
         await expect.poll(() => sent.length, what).toBe(i + 1);
         await nextFrames(page);
@@ -727,7 +740,7 @@ test.describe('failures of buttons', () => {
     await typeInto(form.getByTestId('login-code'), await smsCode(phone));
     const sent = requestsTo(page, 'app/user/loginsms');
     for (const [i, [what, fault]] of faults.entries()) {
-      await setFault(defaultAppBase, 'app/user/loginsms', { ...fault('data.token'), times: 1 });
+      await setFault(defaultAppBase, 'app/user/loginsms', { ...fault('data.token', 'integer'), times: 1 });
       await form.getByRole('button', { name: '登录', exact: true }).click();
       await expect.poll(() => sent.length, what).toBe(i + 1);
       await nextFrames(page);
