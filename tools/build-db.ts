@@ -11,6 +11,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { wordinfo_asset } from '@/db/common';
 import { writeFileAtomic } from '@/platform/sqlite/node';
 import { intOption, parseArgs } from './cli-args.ts';
 import { ContentError, DEFAULT_ROUND_SIZE, buildDatabase } from './wordinfo.ts';
@@ -20,7 +21,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 async function main(argv: readonly string[]): Promise<number> {
   const args = parseArgs(argv, ['content', 'out', 'round-size', 'assets'], ['no-media-check']);
   const contentDir = resolve(args.values.get('content') ?? resolve(root, 'content'));
-  const out = resolve(args.values.get('out') ?? resolve(root, 'public/assets/wordinfo.db'));
+  const out = resolve(args.values.get('out') ?? resolve(root, 'public', wordinfo_asset));
   const assetsDir = resolve(args.values.get('assets') ?? resolve(root, 'public/assets'));
   const roundSize = intOption(args, 'round-size', DEFAULT_ROUND_SIZE);
   try {

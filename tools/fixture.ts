@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { search_db } from '@/db/common';
 import { writeFileAtomic } from '@/platform/sqlite/node';
 import { buildDatabase } from './wordinfo.ts';
 
@@ -25,7 +26,7 @@ export async function fixtureDbBytes(): Promise<Uint8Array> {
 export async function buildFixtureDb(dir?: string): Promise<string> {
   const folder = dir ?? mkdtempSync(join(tmpdir(), 'brindle-fixture-'));
   mkdirSync(folder, { recursive: true });
-  const path = join(folder, 'wordinfo.db');
+  const path = join(folder, search_db);
   writeFileAtomic(path, await fixtureDbBytes());
   return path;
 }

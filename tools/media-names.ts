@@ -7,6 +7,8 @@
 // files 3__a__abandon_sen.mp3, 3__a__abandon_sen.mp3_m.mp3, 3__a__abandon_sen.mp3_w.mp3 and
 // 3__a__abandon.png.
 
+import { contentFileName, hintSuffixes, sharePicture, wordAssetPath } from '@/exec/media';
+
 /** The one word book of the packaged word list. */
 export const DICID = 3;
 
@@ -40,17 +42,17 @@ export function wordMedia(stem: string): WordMedia {
   };
 }
 
-/** The word recording's path below the asset folder "assets/". */
+/** The word recording's path below the asset folder "assets/", where the app plays it from. */
 export function wordRecordingAsset(dicid: number, path: string, wordAudio: string): string {
-  return `sprig/${dicid}${path}/${wordAudio}`;
+  return wordAssetPath({ dicid, path, word: null, word_audio: wordAudio, sentence_audio: null });
 }
 
-/** A file's name on the content host. */
+/** A file's name on the content host, as the app asks for it. */
 export function contentHostName(dicid: number, path: string, file: string): string {
-  return `${dicid}${path.replace(/\//g, '__')}__${file}`;
+  return contentFileName({ dicid, path }, file);
 }
 
-export const HINT_SUFFIXES = ['_m.mp3', '_w.mp3'] as const;
+export const HINT_SUFFIXES = [hintSuffixes.male, hintSuffixes.female] as const;
 
 /** The name of the share picture on the content host. */
-export const SHARE_PICTURE = 'words_share.png';
+export const SHARE_PICTURE = sharePicture;

@@ -2,6 +2,8 @@
 // as a real number has REAL affinity even where an integer is written to it, `continuation` is
 // written as decimal text and read back as an integer. Indexes serve the stores' lookups.
 
+import { item_columns } from '@/db/plandb';
+
 export type Affinity = 'INTEGER' | 'REAL' | 'TEXT';
 
 export interface TableDef {
@@ -11,26 +13,29 @@ export interface TableDef {
   key?: string;
 }
 
+const wordColumnTypes: Record<(typeof item_columns)[number], Affinity> = {
+  id: 'INTEGER',
+  dicid: 'INTEGER',
+  wordid: 'INTEGER',
+  path: 'TEXT',
+  word: 'TEXT',
+  topic_id: 'INTEGER',
+  zh: 'TEXT',
+  en_sentence: 'TEXT',
+  zh_sentence: 'TEXT',
+  word_etyma: 'TEXT',
+  word_audio: 'TEXT',
+  image_file: 'TEXT',
+  sentence_audio: 'TEXT',
+  accent: 'TEXT',
+};
+
 export const TABLES: readonly TableDef[] = [
   {
     name: 'search_words',
     key: 'id',
-    columns: [
-      ['id', 'INTEGER'],
-      ['dicid', 'INTEGER'],
-      ['wordid', 'INTEGER'],
-      ['path', 'TEXT'],
-      ['word', 'TEXT'],
-      ['topic_id', 'INTEGER'],
-      ['zh', 'TEXT'],
-      ['en_sentence', 'TEXT'],
-      ['zh_sentence', 'TEXT'],
-      ['word_etyma', 'TEXT'],
-      ['word_audio', 'TEXT'],
-      ['image_file', 'TEXT'],
-      ['sentence_audio', 'TEXT'],
-      ['accent', 'TEXT'],
-    ],
+    // The columns the app selects for a word item, in its order.
+    columns: item_columns.map((c) => [c, wordColumnTypes[c]] as const),
   },
   {
     name: 'tp_dictionary',

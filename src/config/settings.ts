@@ -1,6 +1,7 @@
 // Process-wide settings: plain values with fixed initial values, read and written directly by
 // every area of the app. Only preference keys persist; these are in-memory copies.
 import { env } from '@/config/env';
+import { sharePicture } from '@/exec/media';
 
 export const settings = {
   /** App version: User-Agent, logs, SMS request, subject-chooser switch. */
@@ -50,7 +51,7 @@ export const settings = {
   csj_app_id: env.csjAppId,
   csj_award_ad_code: env.csjAwardAdCode,
   /** URL of the share thumbnail on the content host. */
-  wx_thumnail: `${env.contentBase}words_share.png`,
+  wx_thumnail: env.contentBase + sharePicture,
 };
 
 export type Settings = typeof settings;

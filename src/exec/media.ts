@@ -17,23 +17,34 @@ export function wordAssetPath(item: MediaFields): string {
 }
 
 /** dicid, path with every "/" as "__", then "__": the common start of content-host names. */
-function contentStem(item: MediaFields): string {
+function contentStem(item: Pick<MediaFields, 'dicid' | 'path'>): string {
   return `${item.dicid}${(item.path ?? '').replaceAll('/', '__')}__`;
 }
 
+/** The name on the content host of one of a word's files (recording or picture). */
+export function contentFileName(item: Pick<MediaFields, 'dicid' | 'path'>, file: string): string {
+  return contentStem(item) + file;
+}
+
+/** What follows the sentence recording's name in the names of the two spoken hints. */
+export const hintSuffixes = { male: '_m.mp3', female: '_w.mp3' } as const;
+
+/** The share picture's name on the content host. */
+export const sharePicture = 'words_share.png';
+
 /** The example-sentence recording on the content host. */
 export function sentenceUrl(base: string, item: MediaFields): string {
-  return base + contentStem(item) + (item.sentence_audio ?? '');
+  return base + contentFileName(item, item.sentence_audio ?? '');
 }
 
 /** The spoken Chinese hint: a male voice when the draw (0 to 9) is above 5, else a female voice. */
 export function hintUrl(base: string, item: MediaFields, draw: number): string {
-  return sentenceUrl(base, item) + (draw > 5 ? '_m.mp3' : '_w.mp3');
+  return sentenceUrl(base, item) + (draw > 5 ? hintSuffixes.male : hintSuffixes.female);
 }
 
 /** The word's picture on the content host. */
 export function imageUrl(base: string, item: MediaFields): string {
-  return base + contentStem(item) + (item.image_file ?? '');
+  return base + contentFileName(item, item.image_file ?? '');
 }
 
 /** Local file of the downloaded sentence recording, in the documents directory. */
