@@ -113,6 +113,16 @@ export function jobKey(parts: readonly unknown[]): string {
     .slice(0, 16);
 }
 
+/** JSON as the repository's formatter writes it: two-space indents, short lists of texts on one line. */
+export function jsonText(value: unknown): string {
+  return (
+    JSON.stringify(value, null, 2).replace(
+      /\[\n\s+("[^"\n]*"(?:,\n\s+"[^"\n]*")*)\n\s+\]/g,
+      (_all, items: string) => `[${items.split(/,\n\s+/).join(', ')}]`,
+    ) + '\n'
+  );
+}
+
 // ---- running the tools --------------------------------------------------------------------------
 
 export class VideoToolError extends Error {}
@@ -322,7 +332,7 @@ export function buildVideos(
     job(catalogue.ad, ['ad', adText], (out) =>
       makeClip(out, { text: adText, background: '0x8a1c1c', title: 'Sample advert', body: adText }, work),
     );
-    writeFileSync(join(outDir, 'catalogue.json'), JSON.stringify(catalogue, null, 2) + '\n');
+    writeFileSync(join(outDir, 'catalogue.json'), jsonText(catalogue));
     writeFileSync(manifestPath, JSON.stringify(next, null, 2) + '\n');
     for (const rel of Object.keys(manifest)) {
       if (!(rel in next)) {

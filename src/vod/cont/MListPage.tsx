@@ -1,7 +1,7 @@
 // The two listening lists: videos ("今日泛听一") and series ("今日泛听二"), paged from the video service.
 import { useEffect } from 'react';
 import { DramaItem, TileGrid, VideoItem } from '@/vod/cont/VideoItem';
-import { prepareAds } from '@/vod/cont/openEntry';
+import { subscribeRewardAdEvents } from '@/adr/adr';
 import { HiListFrame } from '@/vod/mvlibs/HiListFrame';
 import { useHiBaseTab } from '@/vod/mvlibs/useHiBaseTab';
 import { DramaDao, MDao } from '@/vod/request/dao';
@@ -14,8 +14,8 @@ export function MListPage() {
     getData: (p: number) => MDao.get(p),
     parseList: videoList,
   }));
-  // Every build of the tiles: the advert set-up and the (one) event handler.
-  useEffect(() => prepareAds());
+  // The advert event handler, subscribed once per process.
+  useEffect(() => subscribeRewardAdEvents());
   return (
     <HiListFrame state={state} watchScroll className="vod-list">
       <TileGrid>

@@ -1,7 +1,8 @@
 // The cover tiles of the listening grids: a video opens the player, a series its episode page.
 import { IonRippleEffect } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { screenSize } from '@/platform/system';
+import { adprivacy } from '@/adr/adr';
 import { useNav } from '@/ui/nav';
 import { runDetached } from '@/utils/detached';
 import { E } from '@/vod/cont/E';
@@ -27,6 +28,10 @@ function Tile({ entry, onOpen }: { entry: Mlist; onOpen(): void }) {
 
 export function VideoItem({ entry }: { entry: Mlist }) {
   const nav = useNav();
+  // Every build of a video tile: the advert SDK's privacy set-up and registration.
+  useEffect(() => {
+    runDetached('adprivacy', adprivacy());
+  });
   return (
     <Tile
       entry={entry}
