@@ -290,3 +290,130 @@ describe('swipe skips', () => {
     expect(await errors()).toBe(2);
   });
 });
+
+describe('the question on screen', () => {
+  /** An engine whose rebuilds note the question then current, and whose waits can be inspected. */
+  function watched() {
+    const { played, speaker } = recordingSpeaker();
+    const rebuilt: (PlanWordItem | undefined)[] = [];
+    const atWaits: { current: PlanWordItem | undefined; onScreen: PlanWordItem | undefined }[] = [];
+    const e = new ExecEngine({
+      rebuild: () => void rebuilt.push(plan.item),
+      speaker,
+      rand: seq(),
+      now: () => clock,
+      sleep: async () => void atWaits.push({ current: plan.item, onScreen: rebuilt.at(-1) }),
+    });
+    return { e, played, rebuilt, atWaits };
+  }
+
+  it('changes only together with the screen, before the recordings and their waits', async () => {
+    await prefs.load();
+    await prefs.setBool('pre_rEnSentenceString', true);
+    await prefs.setBool('pre_rZhSentenceString', true);
+    const { e, played, rebuilt, atWaits } = watched();
+    await e.getDataini();
+    const first = plan.item!;
+    const drawing = e._getNextItem1();
+    // While the next question is drawn, the answered one is still current.
+    expect(plan.item).toBe(first);
+    await drawing;
+    await engineIdle();
+    const next = plan.item!;
+    expect(next).not.toBe(first);
+    expect(rebuilt).toEqual([next]);
+    // Both waits (sentence, hint) saw the new question current and already on screen.
+    expect(atWaits).toEqual([
+      { current: next, onScreen: next },
+      { current: next, onScreen: next },
+    ]);
+    expect(played).toEqual(['word:' + next.word, 'sentence:' + next.word, 'hint:' + next.word]);
+    expect(plan.itemPre).toBe(first);
+  });
+
+  const stale: [string, (e: ExecEngine, shown: PlanWordItem) => Promise<unknown>][] = [
+    ['a right answer', (e, shown) => e._getNextItem1(shown)],
+    ['a wrong answer', (e, shown) => e._getNextItem2(shown)],
+    ['a swipe skip', (e, shown) => e._skip1(shown)],
+  ];
+
+  it.each(stale)('%s to a question no longer current records nothing', async (_name, act) => {
+    const { e } = engine();
+    await e.getDataini();
+    const old = plan.item!;
+    await e._getNextItem1(old);
+    await engineIdle();
+    const current = plan.item;
+    const skips = execState.skip_count;
+    clock += 50_000; // clear of the skip rule
+
+    await act(e, old);
+    await engineIdle();
+
+    expect(await rows('select correct + error n from statisticsInfo')).toEqual([{ n: 1 }]);
+    expect(plan.item).toBe(current);
+    expect(execState.dtarray).toHaveLength(1);
+    expect(execState.skip_count).toBe(skips);
+  });
+
+  it.each(stale)('%s to the question on screen is recorded', async (_name, act) => {
+    const { e } = engine();
+    await e.getDataini();
+    const shown = plan.item!;
+    clock += 50_000;
+    await act(e, shown);
+    await engineIdle();
+    expect(await rows('select correct + error n from statisticsInfo')).toEqual([{ n: 1 }]);
+    expect(plan.itemPre).toBe(shown);
+  });
+});
+
+describe('a page that was left', () => {
+  /** Where the page is left: before the hand-over, while drawing, while waiting for the sentence. */
+  type When = 'before the hand-over' | 'while drawing' | 'at the sentence wait';
+  const cases: [When, { recorded: number; current: 'first' | 'next'; played: string[] }][] = [
+    ['before the hand-over', { recorded: 0, current: 'first', played: [] }],
+    ['while drawing', { recorded: 1, current: 'first', played: [] }],
+    ['at the sentence wait', { recorded: 1, current: 'next', played: ['word'] }],
+  ];
+
+  it.each(cases)('left %s: nothing it started plays or changes the question', async (when, expected) => {
+    await prefs.load();
+    await prefs.setBool('pre_rEnSentenceString', true);
+    await prefs.setBool('pre_rZhSentenceString', true);
+    const { played, speaker } = recordingSpeaker();
+    let rebuilds = 0;
+    const e: ExecEngine = new ExecEngine({
+      rebuild: () => void rebuilds++,
+      speaker,
+      rand: seq(),
+      now: () => clock,
+      sleep: async () => {
+        if (when === 'at the sentence wait') e.dispose();
+      },
+    });
+    await e.getDataini();
+    const first = plan.item!;
+    if (when === 'before the hand-over') e.dispose();
+    await e._getNextItem2(first);
+    // The answer is recorded; the next question is being drawn.
+    if (when === 'while drawing') e.dispose();
+    await engineIdle();
+
+    expect(await rows('select count(*) n from statisticsInfo where error = 1')).toEqual([
+      { n: expected.recorded },
+    ]);
+    expect(plan.item === first).toBe(expected.current === 'first');
+    expect(played.map((p) => p.split(':')[0])).toEqual(expected.played);
+    expect(rebuilds).toBe(expected.current === 'next' ? 1 : 0);
+    expect(e.signal.aborted).toBe(true);
+  });
+
+  it('does not make its first question current when left during the start', async () => {
+    const { e } = engine();
+    const starting = e.getDataini();
+    e.dispose();
+    await starting;
+    expect(plan.item).toBeUndefined();
+  });
+});

@@ -17,25 +17,15 @@ import {
 import { loadPrefs, prefs, reviewWeights } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { get_learn_db, learnInfo_db } from '@/db/common';
-import {
-  add3exe,
-  addExeInfo,
-  addStatistics,
-  addWrongAnswer,
-  array_einfo,
-  array_rinfo,
-  deleteWrongAnswer,
-  deleteWrongAnswerFromreViewlist,
-  getArray_einfo,
-  getArray_rinfo,
-} from '@/db/execdb';
+import { array_einfo, array_rinfo, getArray_einfo, getArray_rinfo } from '@/db/execdb';
 import { getNewWordItem, getReviewItem, plan, type PlanWordItem } from '@/db/plandb';
-import { getCompletionIndictor, getScore } from '@/db/statistic_db';
+import { recordAnswer } from '@/db/recordAnswer';
 import { decideDraw, drawTotal, getRandItemFromList, randInt, type Rand } from '@/exec/draw';
 import { modeMixed, prewordText } from '@/exec/texts';
 import { answerDuration, getAvgDt } from '@/exec/timing';
 import { add_study_log } from '@/logs/sendlogs';
 import { iniDeviceInfo } from '@/userref/inilog';
+import { describeError, runDetached } from '@/utils/detached';
 
 let skipClock: number | undefined;
 
@@ -83,11 +73,15 @@ const sleepMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 
 const inflight = new Set<Promise<unknown>>();
 
-/** Starts an operation without waiting for it; its failure does not concern the page. */
-function start(p: Promise<unknown>): void {
-  const tracked = p.catch((e: unknown) => console.log('store: ' + String(e)));
-  inflight.add(tracked);
-  void tracked.finally(() => inflight.delete(tracked));
+/** Starts an operation without waiting for it; its failure is logged and does not concern the page. */
+function start(p: Promise<unknown>, tag = 'store'): void {
+  runDetached(tag, p);
+  const settled = p.then(
+    () => undefined,
+    () => undefined,
+  );
+  inflight.add(settled);
+  void settled.finally(() => inflight.delete(settled));
 }
 
 /** Resolves once every operation the engine started without waiting has settled (tests, benchmarks). */
@@ -108,6 +102,7 @@ export class ExecEngine {
   private readonly rand: Rand;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly life = new AbortController();
 
   constructor(private readonly hooks: EngineHooks) {
     this.rand = hooks.rand ?? Math.random;
@@ -115,11 +110,30 @@ export class ExecEngine {
     this.sleep = hooks.sleep ?? sleepMs;
   }
 
+  /** Aborted once the page is left; nothing the engine started plays or changes the question after. */
+  get signal(): AbortSignal {
+    return this.life.signal;
+  }
+
+  /**
+   * The page is gone: answers handed over from now on are not recorded, and a drawing under way
+   * neither makes its question current nor plays it.
+   */
+  dispose(): void {
+    this.life.abort();
+  }
+
+  private get disposed(): boolean {
+    return this.life.signal.aborted;
+  }
+
   /** Page start: the first question and the display settings. */
   async getDataini(): Promise<void> {
     // Device registration (User-Agent and start-up log) while this installation has none.
     if (prefs.getString(pre_userAgentString) === '') await iniDeviceInfo();
-    plan.item = await getNewWordItem();
+    const first = await getNewWordItem();
+    if (this.disposed) return;
+    plan.item = first;
     if (!prefs.isLoaded) await loadPrefs();
     settings.pre_modelValue = prefs.getInt(pre_modelString);
     settings.pre_vEnSentence = prefs.getBool(pre_vEnSentenceString);
@@ -134,32 +148,49 @@ export class ExecEngine {
     settings.pre_emp = prefs.getBool(pre_empString);
   }
 
-  /** The next question: stores the previous-word line, draws, plays its recordings. */
-  async getItem(): Promise<PlanWordItem> {
+  /**
+   * The next question: draws it, stores the previous-word line, then makes it current and shows it
+   * in one step (so that every action until then still acts on the question on screen), and plays
+   * its recordings. Resolves with the question shown, or undefined when the page was left meanwhile.
+   */
+  async getItem(): Promise<PlanWordItem | undefined> {
     const current = plan.item;
+    const next = await this.getItem_New_and_Review();
+    if (this.disposed) return undefined;
     if (current) {
       if (!prefs.isLoaded) await loadPrefs();
       await prefs.setString(preference_preword, prewordText(current.word, current.zh));
+      if (this.disposed) return undefined;
     }
+    if (settings.pre_modelValue === modeMixed) settings.model_mix = randInt(2, this.rand);
     plan.itemPre = current;
-    const next = await this.getItem_New_and_Review();
     plan.item = next;
-    start(this.hooks.speaker.readword(next));
+    this.hooks.rebuild();
+    start(this.hooks.speaker.readword(next), 'readword');
     settings.pre_rEnSentence = prefs.getBool(pre_rEnSentenceString);
     if (settings.pre_rEnSentence) {
       await this.sleep(sentenceDelayMs);
-      start(this.hooks.speaker.getSentenceVoiRes(next, this.hooks.rebuild));
+      if (this.disposed) return next;
+      start(this.hooks.speaker.getSentenceVoiRes(next, this.rebuildLive), 'sentence');
     }
     settings.pre_rZhSentence = prefs.getBool(pre_rZhSentenceString);
     if (settings.pre_rZhSentence) {
       await this.sleep(hintDelayMs);
-      start(this.hooks.speaker.getZheVoiRes(next, this.hooks.rebuild));
+      if (this.disposed) return next;
+      start(this.hooks.speaker.getZheVoiRes(next, this.rebuildLive), 'hint');
     }
-    if (settings.pre_modelValue === modeMixed) settings.model_mix = randInt(2, this.rand);
     return next;
   }
 
-  /** New word from the plan or review word from a pool, by the review weights. */
+  /** A rebuild asked for by something that may finish after the page was left. */
+  private readonly rebuildLive = (): void => {
+    if (!this.disposed) this.hooks.rebuild();
+  };
+
+  /**
+   * New word from the plan or review word from a pool, by the review weights. The drawn question
+   * is returned, not made current: the caller shows it.
+   */
   async getItem_New_and_Review(): Promise<PlanWordItem> {
     const r = settings.value_r_float_revise_ratio;
     const e = settings.value_e_float_revise_ratio;
@@ -174,23 +205,19 @@ export class ExecEngine {
         this.reviewCount++;
         const w = getRandItemFromList(action === 'review_r' ? array_rinfo : array_einfo, this.rand);
         const found = await getReviewItem(w);
-        plan.item = found;
-        this.hooks.rebuild();
-        if (!found) plan.item = await getNewWordItem();
-        break;
+        // The review counter on the progress bar moves at once.
+        this.rebuildLive();
+        return found ?? (await getNewWordItem());
       }
       case 'new_plain':
         // The plan row stays open: the next new word drawn is the same plan entry.
-        plan.item = await getNewWordItem();
-        break;
+        return getNewWordItem();
       case 'new_marked': {
         const item = await getNewWordItem();
-        plan.item = item;
         await item.updatePlanWordItem(await get_learn_db(learnInfo_db));
-        break;
+        return item;
       }
     }
-    return plan.item!;
   }
 
   /** Time since the previous answer of any kind, limited to three minutes; remembered for the average. */
@@ -203,77 +230,75 @@ export class ExecEngine {
     return duration;
   }
 
-  /** Correct answer (option rows, toolbar skip). */
-  _getNextItem1 = (): Promise<PlanWordItem | undefined> =>
-    this.lock.runExclusive(() => this._getNextItem1Syn());
+  /**
+   * Correct answer (option rows, toolbar skip). `shown` is the question on screen when the user
+   * acted; an answer to a question no longer current is not recorded.
+   */
+  _getNextItem1 = (shown?: PlanWordItem): Promise<PlanWordItem | undefined> =>
+    this.lock.runExclusive(() => this._getNextItem1Syn(shown));
 
-  /** Wrong answer (option rows). */
-  _getNextItem2 = (): Promise<PlanWordItem | undefined> =>
-    this.lock.runExclusive(() => this._getNextItem2Syn());
+  /** Wrong answer (option rows); `shown` as for `_getNextItem1`. */
+  _getNextItem2 = (shown?: PlanWordItem): Promise<PlanWordItem | undefined> =>
+    this.lock.runExclusive(() => this._getNextItem2Syn(shown));
 
   /** Records a correct answer to the current question and starts drawing the next one. */
-  _getNextItem1Syn(): PlanWordItem | undefined {
-    const item = plan.item;
-    // Without a question on screen there is nothing to record.
-    if (!item) return undefined;
-    const word = item.word ?? '';
-    const duration = this.takeDuration();
-    start(addStatistics(true, duration / 60000.0));
-    start(add_study_log(true));
-    start(addExeInfo(word, item.zh ?? ''));
-    start(deleteWrongAnswer(word));
-    deleteWrongAnswerFromreViewlist(word);
-    array_rinfo.push(word);
-    start(add3exe(word, 1, duration));
-    start(getScore());
-    start(getCompletionIndictor(word, 1));
-    start(this._incrementCounter());
-    execState.last_correct = 1;
-    return item;
+  _getNextItem1Syn(shown?: PlanWordItem): PlanWordItem | undefined {
+    return this.answer(true, shown);
   }
 
   /** Records a wrong answer to the current question and starts drawing the next one. */
-  _getNextItem2Syn(): PlanWordItem | undefined {
+  _getNextItem2Syn(shown?: PlanWordItem): PlanWordItem | undefined {
+    return this.answer(false, shown);
+  }
+
+  /** The question an answer is recorded for, or undefined when it must not be recorded. */
+  private answered(shown: PlanWordItem | undefined): PlanWordItem | undefined {
+    // Left pages record nothing; without a question on screen there is nothing to record.
+    if (this.disposed) return undefined;
     const item = plan.item;
     if (!item) return undefined;
-    const word = item.word ?? '';
+    if (shown && shown !== item) {
+      console.log('answer to a question no longer shown: ' + (shown.word ?? ''));
+      return undefined;
+    }
+    return item;
+  }
+
+  private answer(right: boolean, shown: PlanWordItem | undefined): PlanWordItem | undefined {
+    const item = this.answered(shown);
+    if (!item) return undefined;
     const duration = this.takeDuration();
-    console.log('wrong answer, minutes: ' + duration / 60000.0);
-    start(addStatistics(false, duration / 60000.0));
-    start(add_study_log(false));
-    start(addWrongAnswer(word, item.zh ?? ''));
-    start(addExeInfo(word, item.zh ?? ''));
-    array_einfo.push(word);
-    start(add3exe(word, -1, duration));
-    start(getScore());
-    start(getCompletionIndictor(word, 0));
+    if (!right) console.log('wrong answer, minutes: ' + duration / 60000.0);
+    recordAnswer(
+      { word: item.word ?? '', meaning: item.zh ?? '', right, milliseconds: duration },
+      { started: (op) => start(op), afterTotals: () => start(add_study_log(right), 'study log') },
+    );
     start(this._incrementCounter());
-    execState.last_correct = 0;
+    execState.last_correct = right ? 1 : 0;
     return item;
   }
 
   /** Draws the next question and shows it; a failure leaves the present one on screen. */
   async _incrementCounter(): Promise<void> {
     try {
-      plan.item = await this.getItem();
-      this.hooks.rebuild();
+      await this.getItem();
     } catch (e) {
-      console.log('getItem: ' + String(e));
+      console.log('getItem: ' + describeError(e));
     }
   }
 
   /**
-   * A swipe skip, recorded as a wrong answer. Within 70 ms of the last counted skip it is ignored,
-   * except that the first skip of a process always passes.
+   * A swipe skip, recorded as a wrong answer to `shown` (the question on screen). Within 70 ms of
+   * the last counted skip it is ignored, except that the first skip of a process always passes.
    */
-  async _skip1(): Promise<void> {
+  async _skip1(shown?: PlanWordItem): Promise<void> {
     const now = this.now();
     if (now - execState._systm_skip1 > skipGapMs) {
       execState._systm_skip1 = now;
     } else if (execState.skip_count >= 1) {
       return;
     }
-    await this.lock.runExclusive(() => this._getNextItem2Syn());
-    execState.skip_count++;
+    const recorded = await this.lock.runExclusive(() => this._getNextItem2Syn(shown));
+    if (recorded) execState.skip_count++;
   }
 }
