@@ -4,8 +4,8 @@
 import { settings } from '@/config/settings';
 import { compactDayText, dateTimeText, dayText } from '@/config/formatDate';
 import type { Row, SqlValue } from '@/platform/sqlite/types';
+import { firstNumber, shownNumber, shownText, summandOf } from '@/db/rows';
 import {
-  firstNumber,
   get_learn_db,
   learnInfo_db,
   Table_3exeInfo,
@@ -176,37 +176,131 @@ async function read(
 
 const word_columns = ['word', 'mean_cn', 'createDate'] as const;
 
-export function getExeinfo(): Promise<Row[]> {
-  return read(Table_exeInfo, word_columns, 'createDate desc');
+/** A row of the wrong-answer book, the practice record or the archive, its texts as shown. */
+export interface WordEntry {
+  word: string;
+  mean_cn: string;
+  createDate: string;
 }
 
-export function getWrongAnswer(): Promise<Row[]> {
-  return read(Table_wronganswerInfo, word_columns, 'createDate desc');
+/** A row of the new-word book, its texts as shown. */
+export interface NewWordEntry {
+  word: string;
+  mean_cn: string;
+  content: string;
+  createDate: string;
 }
 
-export function getAlready(): Promise<Row[]> {
-  return read(Table_alreadyInfo, word_columns, 'createDate desc');
+/** One day's totals; a value that is not a number reads as NaN (and shows as "NaN"). */
+export interface DayTotals {
+  oprationDateTime: string;
+  correct: number;
+  error: number;
+  counts: number;
+  dt: number;
 }
 
-export function getNewWords(): Promise<Row[]> {
-  return read(Table_newwordsInfo, ['word', 'mean_cn', 'content', 'createDate'], 'createDate desc');
+/** One day's score figures (NaN for a value that is not a number). */
+export interface DayScore {
+  oprationDateTime: string;
+  cor: number;
+  speed: number;
 }
 
-export function getCorrStaData(): Promise<Row[]> {
-  return read(
+/** A word's last three results and the time of the latest (NaN for a value that is not a number). */
+export interface LastThree {
+  word: string;
+  exe1: number;
+  exe2: number;
+  exe3: number;
+  dt: number;
+}
+
+export function wordEntryOf(row: Row): WordEntry {
+  return {
+    word: shownText(row, 'word'),
+    mean_cn: shownText(row, 'mean_cn'),
+    createDate: shownText(row, 'createDate'),
+  };
+}
+
+export function newWordEntryOf(row: Row): NewWordEntry {
+  return { ...wordEntryOf(row), content: shownText(row, 'content') };
+}
+
+export function dayTotalsOf(row: Row): DayTotals {
+  return {
+    oprationDateTime: shownText(row, 'oprationDateTime'),
+    correct: shownNumber(row, 'correct'),
+    error: shownNumber(row, 'error'),
+    counts: shownNumber(row, 'counts'),
+    dt: shownNumber(row, 'dt'),
+  };
+}
+
+export function dayScoreOf(row: Row): DayScore {
+  return {
+    oprationDateTime: shownText(row, 'oprationDateTime'),
+    cor: shownNumber(row, 'cor'),
+    speed: shownNumber(row, 'speed'),
+  };
+}
+
+export function lastThreeOf(row: Row): LastThree {
+  return {
+    word: shownText(row, 'word'),
+    exe1: shownNumber(row, 'exe1'),
+    exe2: shownNumber(row, 'exe2'),
+    exe3: shownNumber(row, 'exe3'),
+    dt: shownNumber(row, 'dt'),
+  };
+}
+
+export async function getExeinfo(): Promise<WordEntry[]> {
+  return (await read(Table_exeInfo, word_columns, 'createDate desc')).map(wordEntryOf);
+}
+
+export async function getWrongAnswer(): Promise<WordEntry[]> {
+  return (await read(Table_wronganswerInfo, word_columns, 'createDate desc')).map(wordEntryOf);
+}
+
+export async function getAlready(): Promise<WordEntry[]> {
+  return (await read(Table_alreadyInfo, word_columns, 'createDate desc')).map(wordEntryOf);
+}
+
+export async function getNewWords(): Promise<NewWordEntry[]> {
+  const rows = await read(
+    Table_newwordsInfo,
+    ['word', 'mean_cn', 'content', 'createDate'],
+    'createDate desc',
+  );
+  return rows.map(newWordEntryOf);
+}
+
+export async function getCorrStaData(): Promise<DayTotals[]> {
+  const rows = await read(
     Table_statisticsInfo,
     ['correct', 'error', 'counts', 'oprationDateTime', 'dt'],
     'oprationDateTime desc',
   );
+  return rows.map(dayTotalsOf);
 }
 
-export function getScoreDataFromTable(): Promise<Row[]> {
-  return read(Table_scoreInfo, ['cor', 'speed', 'oprationDateTime'], 'oprationDateTime desc');
+export async function getScoreDataFromTable(): Promise<DayScore[]> {
+  return (await read(Table_scoreInfo, ['cor', 'speed', 'oprationDateTime'], 'oprationDateTime desc')).map(
+    dayScoreOf,
+  );
 }
 
 /** The 60 words with the lowest sum of their last three results; slower latest answers first. */
-export function get3ExeDataFromTable(): Promise<Row[]> {
-  return read(Table_3exeInfo, ['word', 'exe1', 'exe2', 'exe3', 'dt'], 'exe1+exe2+exe3,1/dt asc', 60);
+export async function get3ExeDataFromTable(): Promise<LastThree[]> {
+  const rows = await read(
+    Table_3exeInfo,
+    ['word', 'exe1', 'exe2', 'exe3', 'dt'],
+    'exe1+exe2+exe3,1/dt asc',
+    60,
+  );
+  return rows.map(lastThreeOf);
 }
 
 async function todayRows(columns: readonly string[]): Promise<Row[]> {
@@ -220,22 +314,16 @@ async function todayRows(columns: readonly string[]): Promise<Row[]> {
   });
 }
 
-function num(v: SqlValue | undefined): number {
-  if (v === undefined || v === null) return 0;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isNaN(n) ? 0 : n;
-}
-
 /** Today's number of answers. */
 export async function getExeCountToday(): Promise<number> {
   const rows = await todayRows(['correct', 'error', 'counts', 'oprationDateTime']);
-  return rows.reduce((sum, r) => sum + num(r['correct']) + num(r['error']), 0);
+  return rows.reduce((sum, r) => sum + summandOf(r, 'correct') + summandOf(r, 'error'), 0);
 }
 
 /** Today's practice time in minutes. */
 export async function getExeDtToday(): Promise<number> {
   const rows = await todayRows(['dt']);
-  return rows.reduce((sum, r) => sum + num(r['dt']), 0);
+  return rows.reduce((sum, r) => sum + summandOf(r, 'dt'), 0);
 }
 
 async function seed(list: string[], limit: number): Promise<string[]> {

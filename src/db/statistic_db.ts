@@ -4,8 +4,8 @@ import { loadPrefs, prefs } from '@/config/prefs';
 import { preference_count } from '@/config/keys';
 import { dayText } from '@/config/formatDate';
 import type { Row, SqlValue } from '@/platform/sqlite/types';
+import { firstNumber, shownNumber } from '@/db/rows';
 import {
-  firstNumber,
   get_learn_db,
   learnInfo_db,
   Table_3exeInfo,
@@ -91,13 +91,24 @@ export async function getScore(): Promise<void> {
   }
 }
 
+/** How many words (`c`) have a longest run of right answers of `continuation` (NaN if not a number). */
+export interface MasteryCount {
+  continuation: number;
+  c: number;
+}
+
 /** How many words have each longest run of right answers, longest first. */
-export async function getCompletionTable(): Promise<Row[]> {
+export async function getCompletionTable(): Promise<MasteryCount[]> {
   const db = await get_learn_db(learnInfo_db);
-  return await db.query(Table_completion_info, {
+  const rows = await db.query(Table_completion_info, {
     columns: ['continuation', 'count(*) c'],
     groupBy: 'continuation',
     orderBy: 'continuation desc',
     limit: 200,
   });
+  return rows.map(masteryCountOf);
+}
+
+export function masteryCountOf(row: Row): MasteryCount {
+  return { continuation: shownNumber(row, 'continuation'), c: shownNumber(row, 'c') };
 }

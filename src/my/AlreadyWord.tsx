@@ -2,7 +2,6 @@
 import { useRef } from 'react';
 import { getAlready } from '@/db/execdb';
 import { removeAlreadyWord } from '@/db/plandb';
-import { wordEntry } from '@/my/bookRows';
 import { DataTable, WordLink } from '@/ui/DataTable';
 import { useItemDetailPage } from '@/ui/itemDetail';
 import { StatLoad } from '@/ui/StatLoad';
@@ -33,7 +32,7 @@ export function AlreadyWord() {
       <StatLoad
         task={task}
         render={(rows) => {
-          const entries = rows.map(wordEntry);
+          const entries = rows;
           return (
             <DataTable
               className="book-archive"

@@ -1,7 +1,6 @@
 // A word book shown as a list of word cards: the rows of one records-store read, newest first.
 import type { ComponentType } from 'react';
-import type { Row } from '@/platform/sqlite/types';
-import { wordEntry, type WordEntry } from '@/my/bookRows';
+import type { WordEntry } from '@/my/bookRows';
 import { StatLoad } from '@/ui/StatLoad';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
@@ -9,7 +8,7 @@ import '@/my/books.css';
 
 export interface CardBookProps {
   title: string;
-  load: () => Promise<Row[]>;
+  load: () => Promise<WordEntry[]>;
   Card: ComponentType<WordEntry>;
 }
 
@@ -21,10 +20,9 @@ export function CardBook({ title, load, Card }: CardBookProps) {
         task={task}
         render={(rows) => (
           <div className="book-list">
-            {rows.map((row, i) => {
-              const entry = wordEntry(row);
-              return <Card key={`${i}:${entry.word}`} {...entry} />;
-            })}
+            {rows.map((entry, i) => (
+              <Card key={`${i}:${entry.word}`} {...entry} />
+            ))}
           </div>
         )}
       />

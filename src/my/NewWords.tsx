@@ -2,7 +2,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { getNewWords } from '@/db/execdb';
-import { newWordEntry } from '@/my/bookRows';
 import { NewWordAdd } from '@/my/NewWordAdd';
 import { UnfamiliarWord } from '@/my/wordCards';
 import { StatLoad } from '@/ui/StatLoad';
@@ -33,10 +32,9 @@ export function NewWords() {
         task={task}
         render={(rows) => (
           <div className="book-newwords">
-            {rows.map((row, i) => {
-              const entry = newWordEntry(row);
-              return <UnfamiliarWord key={`${i}:${entry.word}`} {...entry} />;
-            })}
+            {rows.map((entry, i) => (
+              <UnfamiliarWord key={`${i}:${entry.word}`} {...entry} />
+            ))}
           </div>
         )}
       />

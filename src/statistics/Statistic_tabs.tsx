@@ -13,15 +13,21 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { preference_count, pre_uidString } from '@/config/keys';
 import { prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
-import { getCorrStaData, get3ExeDataFromTable, getScoreDataFromTable } from '@/db/execdb';
-import { getCompletionTable } from '@/db/statistic_db';
-import type { Row } from '@/platform/sqlite/types';
+import {
+  getCorrStaData,
+  get3ExeDataFromTable,
+  getScoreDataFromTable,
+  type DayScore,
+  type DayTotals,
+  type LastThree,
+} from '@/db/execdb';
+import { getCompletionTable, type MasteryCount } from '@/db/statistic_db';
 import { CompletionPie } from '@/statistics/CompletionPie';
 import { DataTable, WordLink } from '@/ui/DataTable';
 import { amountRows, completionItems, scoreRows, weakRows } from '@/statistics/figures';
 import { useItemDetailPage } from '@/ui/itemDetail';
 import { StatLoad } from '@/ui/StatLoad';
-import { useTask, type Task } from '@/ui/useTask';
+import { useTask } from '@/ui/useTask';
 import '@/statistics/statistics.css';
 
 export { getItemDetailPage } from '@/ui/itemDetail';
@@ -31,7 +37,7 @@ export { Ctr_indicator, DateIndicator, TimeSeriesPoint } from '@/statistics/indi
 /** The tab labels, in order. */
 export const statistic_tabs = ['数量', '完成度', '得分', '需强化'] as const;
 
-function AmountTab({ rows }: { rows: Row[] }) {
+function AmountTab({ rows }: { rows: DayTotals[] }) {
   const shown = amountRows(rows);
   return (
     <DataTable
@@ -41,7 +47,7 @@ function AmountTab({ rows }: { rows: Row[] }) {
   );
 }
 
-function MasteryTab({ rows }: { rows: Row[] }) {
+function MasteryTab({ rows }: { rows: MasteryCount[] }) {
   const items = useMemo(() => completionItems(rows), [rows]);
   return (
     <div className="stat-mastery">
@@ -56,12 +62,12 @@ function MasteryTab({ rows }: { rows: Row[] }) {
   );
 }
 
-function ScoreTab({ rows }: { rows: Row[] }) {
+function ScoreTab({ rows }: { rows: DayScore[] }) {
   const shown = scoreRows(rows);
   return <DataTable columns={['日期', '得分']} rows={shown.map((r) => [r.day, r.score])} />;
 }
 
-function WeakTab({ rows }: { rows: Row[] }) {
+function WeakTab({ rows }: { rows: LastThree[] }) {
   const openDetail = useItemDetailPage();
   const shown = weakRows(rows, prefs.getInt(preference_count));
   return (
@@ -76,11 +82,6 @@ function WeakTab({ rows }: { rows: Row[] }) {
   );
 }
 
-interface TabPage {
-  task: Task<Row[]>;
-  content: (rows: Row[]) => ReactNode;
-}
-
 export function Statistic_tabs() {
   // The four loads start together when the page is created and are not repeated while it lives.
   const amount = useTask(getCorrStaData);
@@ -93,13 +94,13 @@ export function Statistic_tabs() {
     settings.uidString = prefs.getString(pre_uidString);
   });
 
-  const pages: TabPage[] = [
-    { task: amount, content: (rows) => <AmountTab rows={rows} /> },
-    { task: mastery, content: (rows) => <MasteryTab rows={rows} /> },
-    { task: score, content: (rows) => <ScoreTab rows={rows} /> },
-    { task: weak, content: (rows) => <WeakTab rows={rows} /> },
+  // One per tab: its load's display, then the tab's content.
+  const pages: (() => ReactNode)[] = [
+    () => <StatLoad task={amount} render={(rows) => <AmountTab rows={rows} />} />,
+    () => <StatLoad task={mastery} render={(rows) => <MasteryTab rows={rows} />} />,
+    () => <StatLoad task={score} render={(rows) => <ScoreTab rows={rows} />} />,
+    () => <StatLoad task={weak} render={(rows) => <WeakTab rows={rows} />} />,
   ];
-  const page = pages[selected]!;
 
   return (
     <IonPage>
@@ -121,7 +122,7 @@ export function Statistic_tabs() {
       </IonHeader>
       <IonContent>
         <div key={selected} className="stat-tab-page" data-tab={statistic_tabs[selected]}>
-          <StatLoad task={page.task} render={page.content} />
+          {pages[selected]!()}
         </div>
       </IonContent>
     </IonPage>

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { dayScoreOf, dayTotalsOf, lastThreeOf } from '@/db/execdb';
+import { masteryCountOf } from '@/db/statistic_db';
 import type { Row } from '@/platform/sqlite/types';
 import {
   amountRows,
@@ -50,7 +52,7 @@ describe('practice per day', () => {
       { correct: 1, error: 3, counts: 1, oprationDateTime: '2021-03-05', dt: 2.5 },
       { correct: null, error: 2, counts: 1, oprationDateTime: null, dt: null },
     ];
-    expect(amountRows(rows)).toEqual([
+    expect(amountRows(rows.map(dayTotalsOf))).toEqual([
       { day: '0306', count: '3', rate: '100.00%', minutes: '0.75m' },
       { day: '0305', count: '4', rate: '25.00%', minutes: '2.50m' },
       { day: '', count: 'NaN', rate: 'NaN%', minutes: 'NaNm' },
@@ -76,7 +78,7 @@ describe('daily score', () => {
       { cor: 0.8, speed: 0.2, oprationDateTime: '2021-03-06' },
       { cor: 0.5, speed: 0, oprationDateTime: '2021-03-05' },
     ];
-    expect(scoreRows(rows)).toEqual([
+    expect(scoreRows(rows.map(dayScoreOf))).toEqual([
       { day: '2021-03-06', score: '68.000000' },
       { day: '2021-03-05', score: '50.000000' },
     ]);
@@ -110,7 +112,7 @@ describe('weak words', () => {
       exe3: 0,
       dt: i,
     }));
-    const shown = weakRows(rows, 3000);
+    const shown = weakRows(rows.map(lastThreeOf), 3000);
     expect(shown).toHaveLength(100);
     expect(shown[0]).toEqual({ word: 'w0', score: '0.001111', speed: '6.01' });
     expect(shown.at(-1)?.word).toBe('w99');
@@ -121,7 +123,7 @@ describe('mastery items', () => {
   it('reads the first 100 rows as continuation and count, numeric text included', () => {
     const rows: Row[] = Array.from({ length: 150 }, (_, i) => ({ continuation: 149 - i, c: i + 1 }));
     rows[0] = { continuation: '7', c: 12 };
-    const items = completionItems(rows);
+    const items = completionItems(rows.map(masteryCountOf));
     expect(items).toHaveLength(100);
     expect(items[0]).toEqual({ continuation: 7, count: 12 });
     expect(items[99]).toEqual({ continuation: 50, count: 100 });

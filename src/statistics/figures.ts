@@ -1,16 +1,12 @@
 // What the four statistics tabs show, computed from the rows the stores return: one pure function
 // per column, and one per table turning store rows into display rows.
 import { dayText } from '@/config/formatDate';
-import type { Row, SqlValue } from '@/platform/sqlite/types';
-import { asNumber, fixedText } from '@/utils/numText';
+import type { DayScore, DayTotals, LastThree } from '@/db/execdb';
+import type { MasteryCount } from '@/db/statistic_db';
+import { fixedText } from '@/utils/numText';
 
 /** Most rows the mastery and weak-word tabs show. */
 export const tab_row_limit = 100;
-
-function text(v: SqlValue | undefined): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
 
 // ---------------------------------------------------------------------------------------------
 // "数量": practice per day.
@@ -43,17 +39,13 @@ export interface AmountRow {
 }
 
 /** One "数量" row per `statisticsInfo` row, in the order given (newest day first). */
-export function amountRows(rows: readonly Row[]): AmountRow[] {
-  return rows.map((r) => {
-    const correct = asNumber(r['correct']);
-    const error = asNumber(r['error']);
-    return {
-      day: dayLabel(text(r['oprationDateTime'])),
-      count: String(practiceCount(correct, error)),
-      rate: rateText(correct, error),
-      minutes: minutesText(asNumber(r['dt'])),
-    };
-  });
+export function amountRows(rows: readonly DayTotals[]): AmountRow[] {
+  return rows.map((r) => ({
+    day: dayLabel(r.oprationDateTime),
+    count: String(practiceCount(r.correct, r.error)),
+    rate: rateText(r.correct, r.error),
+    minutes: minutesText(r.dt),
+  }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -66,11 +58,8 @@ export interface CompletionItem {
 }
 
 /** The first 100 mastery rows ({continuation, c}) as chart items, in load order. */
-export function completionItems(rows: readonly Row[]): CompletionItem[] {
-  return rows.slice(0, tab_row_limit).map((r) => ({
-    continuation: asNumber(r['continuation']),
-    count: asNumber(r['c']),
-  }));
+export function completionItems(rows: readonly MasteryCount[]): CompletionItem[] {
+  return rows.slice(0, tab_row_limit).map((r) => ({ continuation: r.continuation, count: r.c }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -97,11 +86,8 @@ export interface ScoreRow {
 }
 
 /** One "得分" row per `Table_scoreInfo` row, the day as stored, in the order given (newest first). */
-export function scoreRows(rows: readonly Row[]): ScoreRow[] {
-  return rows.map((r) => ({
-    day: text(r['oprationDateTime']),
-    score: dailyScoreText(asNumber(r['cor']), asNumber(r['speed'])),
-  }));
+export function scoreRows(rows: readonly DayScore[]): ScoreRow[] {
+  return rows.map((r) => ({ day: r.oprationDateTime, score: dailyScoreText(r.cor, r.speed) }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -131,11 +117,11 @@ export interface WeakRow {
 }
 
 /** One "需强化" row for each of the first 100 `Table_3exeInfo` rows, in load order. */
-export function weakRows(rows: readonly Row[], wordCount: number): WeakRow[] {
+export function weakRows(rows: readonly LastThree[], wordCount: number): WeakRow[] {
   return rows.slice(0, tab_row_limit).map((r) => ({
-    word: text(r['word']),
-    score: weakScoreText(asNumber(r['exe1']), asNumber(r['exe2']), asNumber(r['exe3']), wordCount),
-    speed: weakSpeedText(asNumber(r['dt'])),
+    word: r.word,
+    score: weakScoreText(r.exe1, r.exe2, r.exe3, wordCount),
+    speed: weakSpeedText(r.dt),
   }));
 }
 
