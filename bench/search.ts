@@ -85,7 +85,7 @@ async function waitForMarks(page: Page, count: number): Promise<void> {
 }
 
 /** One measured keystroke in the app: input event of `last` to the frame after its list. */
-async function keyOnce(page: Page, before: string, last: string): Promise<number> {
+async function keyOnce(page: Page, before: string, last: string): Promise<{ total: number; dom: number }> {
   const box = page.getByRole('textbox', { name: '搜索词汇' });
   let n = await marks(page);
   await box.fill(before);
@@ -99,16 +99,30 @@ async function keyOnce(page: Page, before: string, last: string): Promise<number
   if (/^[\x20-\x7e]$/.test(last)) await page.keyboard.press(last);
   else await page.keyboard.insertText(last);
   return page.evaluate(async (count) => {
-    const w = window as unknown as { __keyAt?: number };
-    while (performance.getEntriesByName('dic-results-shown').length < count) {
-      await new Promise((r) => setTimeout(r, 0));
-    }
-    const painted = await new Promise<number>((resolve) =>
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-    );
+    const w = window as unknown as { __keyAt?: number; __painted: number[] };
+    while (w.__painted.length < count) await new Promise((r) => setTimeout(r, 1));
     if (w.__keyAt === undefined) throw new Error('no input event');
-    return painted - w.__keyAt;
+    const mark = performance.getEntriesByName('dic-results-shown')[count - 1]!;
+    return { total: w.__painted[count - 1]! - w.__keyAt, dom: mark.startTime - w.__keyAt };
   }, n + 1);
+}
+
+/**
+ * In the app's page: each time the search page marks a new list, the end of the first frame after
+ * it is noted (the frame is asked for at the mark itself, so none is missed while the bench looks).
+ */
+function notePaints(): void {
+  const w = window as unknown as { __painted: number[] };
+  w.__painted = [];
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+    const entry = mark(name, options);
+    if (name === 'dic-results-shown') {
+      const i = performance.getEntriesByName(name).length - 1;
+      requestAnimationFrame(() => setTimeout(() => (w.__painted[i] = performance.now()), 0));
+    }
+    return entry;
+  };
 }
 
 interface RawResult {
@@ -169,12 +183,14 @@ async function main(): Promise<void> {
   const devUrl = dev.resolvedUrls!.local[0]!;
   const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
   const appMs = new Map<string, number[]>();
+  const domMs = new Map<string, number[]>();
   const rawMs = new Map<string, Map<string, number[]>>();
   const sameRows = new Map<string, boolean>();
   try {
     // The app, with the big dictionary in place of the packaged one.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(notePaints);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.route('**/assets/wordinfo.db', (route) =>
@@ -186,11 +202,16 @@ async function main(): Promise<void> {
     await page.getByRole('textbox', { name: '搜索词汇' }).waitFor();
     for (const c of cases) {
       const list: number[] = [];
+      const dom: number[] = [];
       for (let i = 0; i < WARMUP + KEYS; i++) {
         const ms = await keyOnce(page, c.before, c.last);
-        if (i >= WARMUP) list.push(ms);
+        if (i >= WARMUP) {
+          list.push(ms.total);
+          dom.push(ms.dom);
+        }
       }
       appMs.set(c.name, list);
+      domMs.set(c.name, dom);
     }
     await context.close();
 
@@ -253,6 +274,7 @@ async function main(): Promise<void> {
       const r = summary(rawMs.get(variants[0]![0])!.get(c.name)!);
       console.log(`${c.name}:`);
       console.log(`  keystroke -> list on screen: ${fmt(a)}`);
+      console.log(`    of which up to the new rows in the page: ${fmt(summary(domMs.get(c.name)!))}`);
       console.log(`  raw lookup statements:       ${fmt(r)}`);
       console.log(
         `  ratio app/raw: median ${(a.median / r.median).toFixed(2)}, p95 ${(a.p95 / r.p95).toFixed(2)}`,
