@@ -2,9 +2,9 @@
 // menu rows and the pages they open, the web documents in their sandboxed frame.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
-import { currentTabBody, int, openTab, readPref, startApp } from './helpers';
+import { currentTabBody, expect, int, openTab, readPref, startApp, test } from './helpers';
 
 const copyLine = 'copywordinfo: copied the packaged database';
 const prepareLine = 'initPlanSyn: preparing the word database';

@@ -1,10 +1,35 @@
-// Shared steps of the browser scenarios: starting the app as a new (or returning) user, seeding
-// and reading preferences, the tab bar and the agreement dialog.
-import { expect, type Locator, type Page } from '@playwright/test';
+// Shared steps of the browser scenarios: the scenario fixture, starting the app as a new (or
+// returning) user, seeding and reading preferences, the tab bar and the agreement dialog.
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { decodePref, encodePref, localStoragePrefix } from '../src/platform/prefs/codec.ts';
 import type { PrefValue } from '../src/platform/prefs/types.ts';
 
 export type { PrefValue };
+
+export interface ScenarioOptions {
+  /** Page errors a scenario provokes on purpose; any other one fails it. */
+  allowedPageErrors: RegExp[];
+}
+
+/**
+ * The scenarios' `test`: its `page` fails the test on any error the page does not catch, thrown or
+ * an unhandled promise rejection (both reach Playwright as "pageerror"), also when every step of
+ * the test passed.
+ */
+export const test = base.extend<ScenarioOptions>({
+  allowedPageErrors: [[], { option: true }],
+  page: async ({ page, allowedPageErrors }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => {
+      const text = `${e.name}: ${e.message}`;
+      if (!allowedPageErrors.some((r) => r.test(text))) errors.push(text);
+    });
+    await provide(page);
+    expect(errors, 'errors the page did not catch').toEqual([]);
+  },
+});
+
+export { expect };
 
 export const int = (value: number): PrefValue => ({ type: 'int', value });
 export const double = (value: number): PrefValue => ({ type: 'double', value });
@@ -18,6 +43,8 @@ export const string = (value: string): PrefValue => ({ type: 'string', value });
 export async function seedPrefs(page: Page, entries: Record<string, PrefValue>): Promise<void> {
   const encoded = Object.entries(entries).map(([k, v]) => [localStoragePrefix + k, encodePref(v)]);
   await page.addInitScript((items: string[][]) => {
+    // Only in the app's own document: frames (the sandboxed documents) have no storage to seed.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('e2e.seeded') === '1') return;
     for (const [k, v] of items) localStorage.setItem(k, v);
     sessionStorage.setItem('e2e.seeded', '1');

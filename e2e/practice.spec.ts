@@ -1,9 +1,20 @@
 // The practice tab as a learner uses it: answering, skipping, archiving, the word detail page,
 // swipes, the practice settings and the recordings.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
-import { bool, int, nextFrames, openTab, readPref, startApp, string, type PrefValue } from './helpers.ts';
+import {
+  bool,
+  expect,
+  int,
+  nextFrames,
+  openTab,
+  type PrefValue,
+  readPref,
+  startApp,
+  string,
+  test,
+} from './helpers.ts';
 
 interface WordRow {
   word: string;
@@ -78,16 +89,55 @@ async function openPractice(page: Page, prefs: Record<string, PrefValue> = {}): 
 /** A question on screen: its word row and how many questions had been put on screen by then. */
 type Question = WordRow & { shownAt: number };
 
-/** The question on screen: its word row, found by the shown text (word or meaning). */
-async function question(page: Page): Promise<Question> {
-  // Read together: the text and the number of questions shown so far (the page marks each one).
-  const { text, count } = await page.evaluate(() => ({
+/** What the card shows at one moment: the shown text, its options and the questions shown so far. */
+interface Card {
+  text: string;
+  options: string[];
+  count: number;
+}
+
+/** Reads the card in one go, so that the text and the options belong to the same question. */
+async function cardNow(page: Page): Promise<Card> {
+  return page.evaluate(() => ({
     text: document.querySelector('[data-testid="wordtext"]')?.textContent ?? '',
+    options: [...document.querySelectorAll('[data-testid="answer"] .exec-answer-text')].map(
+      (e) => e.textContent ?? '',
+    ),
     count: Number(document.querySelector<HTMLElement>('[data-testid="practice"]')?.dataset['shown'] ?? 0),
   }));
+}
+
+/** The question on screen: its word row, found by the shown text (word or meaning). */
+async function question(page: Page): Promise<Question> {
+  const { text, count } = await cardNow(page);
   const row = byWord(text) ?? byZh(text);
   if (!row) throw new Error(`not a word of the list: ${text}`);
   return { ...row, shownAt: count };
+}
+
+/**
+ * Waits until the card shows a question whose options hold its answer and that `allowed` accepts
+ * (a card being redrawn may show the new text over the old options), then returns it.
+ */
+async function settledQuestion(
+  page: Page,
+  allowed: (direction: 'en' | 'zh') => boolean = () => true,
+): Promise<{ q: Question; direction: 'en' | 'zh'; options: string[] }> {
+  let found: { q: Question; direction: 'en' | 'zh'; options: string[] } | undefined;
+  await expect
+    .poll(async () => {
+      const card = await cardNow(page);
+      const row = byWord(card.text) ?? byZh(card.text);
+      if (!row) return `not a word of the list: ${card.text}`;
+      const direction = card.text === row.word ? 'en' : 'zh';
+      const answer = direction === 'en' ? row.zh : row.word;
+      if (!card.options.includes(answer)) return `options ${card.options.join('|')} without ${answer}`;
+      if (!allowed(direction)) return `asked ${direction}`;
+      found = { q: { ...row, shownAt: card.count }, direction, options: card.options };
+      return 'settled';
+    })
+    .toBe('settled');
+  return found!;
 }
 
 function optionWithText(page: Page, text: string): Locator {
@@ -100,14 +150,9 @@ function escape(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-async function optionTexts(page: Page): Promise<string[]> {
-  return options(page).locator('.exec-answer-text').allTextContents();
-}
-
 /** The correct option of the question on screen, and one wrong one. */
 async function choices(page: Page): Promise<{ q: Question; right: Locator; wrong: Locator }> {
-  const q = await question(page);
-  const texts = await optionTexts(page);
+  const { q, options: texts } = await settledQuestion(page);
   const correct = texts.find((t) => t === q.zh || t === q.word);
   const other = texts.find((t) => t !== q.zh && t !== q.word);
   if (correct === undefined || other === undefined)
@@ -121,12 +166,11 @@ function line(q: WordRow): string {
   return t.length > 24 ? t.slice(0, 24) + '..' : t;
 }
 
-/** Today's number of answers, as the statistics tab shows it (the practice tab is left). */
-async function practisedToday(page: Page): Promise<string> {
+/** Waits until the statistics tab shows `count` answers today (the practice tab is left). */
+async function expectPractisedToday(page: Page, count: number): Promise<void> {
   await openTab(page, '统计');
   const cells = page.locator('.stat-table tbody tr').first().locator('td');
-  await expect(cells.first()).toBeVisible();
-  return (await cells.nth(1).textContent()) ?? '';
+  await expect(cells.nth(1)).toHaveText(String(count));
 }
 
 /** Waits until the question after `q` is on screen (the same word may come again), `q` on the line above. */
@@ -174,7 +218,7 @@ test.describe('answering', () => {
     await page.clock.runFor(1000);
     await nextQuestion(page, first.q);
     await expect(preword(page).locator('span')).toHaveCSS('color', 'rgb(0, 0, 0)');
-    expect(await practisedToday(page)).toBe('1');
+    await expectPractisedToday(page, 1);
   });
 
   test('"跳过" records a correct answer and moves on', async ({ page }) => {
@@ -183,12 +227,13 @@ test.describe('answering', () => {
     await toolbarButton(page, '跳过').click();
     await nextQuestion(page, q);
     await expect(preword(page).locator('span')).toHaveCSS('color', 'rgb(0, 0, 0)');
-    expect(await practisedToday(page)).toBe('1');
+    await expectPractisedToday(page, 1);
   });
 
   test('"归档" archives the word and leaves the question on screen', async ({ page }) => {
     await openPractice(page);
     const q = await question(page);
+    await expect(page.getByTestId('progress')).not.toBeEmpty();
     const progress = await page.getByTestId('progress').textContent();
     const archived = page.waitForEvent('console', (m) => m.text() === 'archive: ' + q.word);
     await toolbarButton(page, '归档').click();
@@ -279,7 +324,7 @@ test.describe('swipes', () => {
     await nextQuestion(page, q);
     await expect(preword(page).locator('span')).toHaveCSS('color', 'rgb(255, 0, 0)');
     await page.clock.runFor(1000);
-    expect(await practisedToday(page)).toBe('1');
+    await expectPractisedToday(page, 1);
   });
 
   test('left to right opens one detail page of the previous word, none before a first answer', async ({
@@ -358,17 +403,14 @@ test.describe('practice settings', () => {
         await back(page);
         // Over a few questions every one is asked in a direction the mode allows.
         const seen = new Set<string>();
+        const allowed = (d: 'en' | 'zh') => mode === 2 || d === (mode === 0 ? 'en' : 'zh');
         for (let i = 0; i < 6; i++) {
-          const q = await question(page);
-          const text = await shown(page).textContent();
-          const direction = text === q.word ? 'en' : 'zh';
+          const { q, direction, options: texts } = await settledQuestion(page, allowed);
           seen.add(direction);
-          const texts = await optionTexts(page);
           const expected = direction === 'en' ? q.zh : q.word;
           expect(texts).toContain(expected);
           if (direction === 'en')
             expect(texts.every((t) => byWord(t) === undefined || t === q.word)).toBe(true);
-          if (mode !== 2) expect(direction).toBe(mode === 0 ? 'en' : 'zh');
           await toolbarButton(page, '跳过').click();
           await nextQuestion(page, q);
         }
@@ -386,9 +428,12 @@ test.describe('practice settings', () => {
     await slider.click({ position: { x: box.width - 4, y: box.height / 2 } });
     await expect(s.getByTestId('key_float_revise_ratio-value')).toHaveText(/^ (9\d|100)\.\d$/);
     const shownValue = Number(await s.getByTestId('key_float_revise_ratio-value').textContent());
-    const stored = await readPref(page, 'key_float_revise_ratio');
-    expect(stored?.type).toBe('double');
-    expect((stored?.value as number).toFixed(1)).toBe(shownValue.toFixed(1));
+    await expect
+      .poll(async () => {
+        const stored = await readPref(page, 'key_float_revise_ratio');
+        return stored?.type === 'double' ? stored.value.toFixed(1) : stored;
+      })
+      .toBe(shownValue.toFixed(1));
   });
 });
 

@@ -1,8 +1,9 @@
 // Start-up, the first-run agreement and the tab shell, as a new or returning user meets them.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   agreementDialog,
   currentTabBody,
+  expect,
   freshStart,
   int,
   nextFrames,
@@ -11,6 +12,7 @@ import {
   startApp,
   tab,
   tabs,
+  test,
 } from './helpers';
 
 const agreed = 'UserAgreementHtml_mv';

@@ -1,7 +1,7 @@
 // The statistics tab after practising and on a fresh install, as the user sees it.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentTabBody, openTab, startApp, tab } from './helpers';
+import { type Locator, type Page } from '@playwright/test';
+import { currentTabBody, expect, openTab, startApp, tab, test } from './helpers';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
 
 interface Packaged {
@@ -61,20 +61,34 @@ async function answer(
   page: Page,
   pick: (options: string[], zh: string) => string,
 ): Promise<{ word: string; right: boolean }> {
-  const shown = page.getByTestId('wordtext');
   const options = page.getByTestId('answer');
-  await expect(shown).not.toBeEmpty();
-  await expect(options.first()).toBeVisible();
-  const question = async () =>
-    [(await shown.innerText()).trim(), ...(await options.allInnerTexts())].join('|');
-  const before = await question();
-  const word = (await shown.innerText()).trim();
-  const zh = (await packagedDb()).meaning.get(word);
-  expect(zh, `meaning of ${word}`).toBeDefined();
-  const choice = pick(
-    (await options.allInnerTexts()).map((t) => t.trim()),
-    zh!,
-  );
+  // The card read in one go, once it shows a word of the list among whose options is its meaning:
+  // a card being redrawn is never taken for the question.
+  const card = () =>
+    page.evaluate(() => ({
+      word:
+        (document.querySelector('[data-testid="wordtext"]') as HTMLElement | null)?.innerText.trim() ?? '',
+      options: [...document.querySelectorAll<HTMLElement>('[data-testid="answer"]')].map((o) =>
+        o.innerText.trim(),
+      ),
+    }));
+  const meanings = (await packagedDb()).meaning;
+  let shown: { word: string; options: string[] } = { word: '', options: [] };
+  await expect
+    .poll(async () => {
+      shown = await card();
+      const zh = meanings.get(shown.word);
+      return zh !== undefined && shown.options.includes(zh);
+    })
+    .toBe(true);
+  const question = async () => {
+    const c = await card();
+    return [c.word, ...c.options].join('|');
+  };
+  const before = [shown.word, ...shown.options].join('|');
+  const word = shown.word;
+  const zh = meanings.get(word)!;
+  const choice = pick(shown.options, zh);
   const previous = lastTap.get(page);
   if (previous !== undefined) await page.waitForFunction((t) => Date.now() - t > 500, previous);
   lastTap.set(page, await page.evaluate(() => Date.now()));

@@ -42,13 +42,25 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+/** Whether a failure to open the pool says that another worker still holds its access handles. */
+function handlesBusy(e: unknown): boolean {
+  for (let x: unknown = e; x instanceof Error; x = x.cause) {
+    if (/NoModificationAllowed|InvalidState|Access Handles cannot be created/i.test(`${x.name} ${x.message}`))
+      return true;
+  }
+  return false;
+}
+
 async function init(directory: string, pragmas: readonly string[]): Promise<void> {
   const sqlite3 = await (sqlite3InitModule as (o?: object) => Promise<Sqlite3Static>)({
     print: () => undefined,
     printErr: (...args: unknown[]) => console.error(...args),
   });
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    throw new Error('database storage unavailable: this browser offers no origin-private file system');
+  }
   // The pool's access handles are exclusive: a worker of a page being reloaded may still hold
-  // them for a moment, so retry before giving up.
+  // them for a moment, so retry before giving up. Other failures (no quota left) are final.
   let pool: SAHPoolUtil | undefined;
   let lastError: unknown;
   for (let attempt = 0; attempt < 20 && !pool; attempt++) {
@@ -56,6 +68,7 @@ async function init(directory: string, pragmas: readonly string[]): Promise<void
       pool = await sqlite3.installOpfsSAHPoolVfs({ directory, initialCapacity: 8 });
     } catch (e) {
       lastError = e;
+      if (!handlesBusy(e)) break;
       await sleep(250);
     }
   }
