@@ -1,6 +1,9 @@
 // The listening tab as a user meets it: the video and series grids paged from the local video
 // service, pull-to-refresh, a series' episodes, opening entries with and without an advert, the
 // player, and a video service that is down and comes back.
+import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type ConsoleMessage, type Locator, type Page, type Request } from '@playwright/test';
 import { vodTesting } from '../services/vod/testing.ts';
 import { currentTabBody, openTab, startApp, string } from './helpers';
@@ -86,11 +89,39 @@ async function pullToRefresh(page: Page, grid: Locator): Promise<void> {
 // A phone's screen: touches for pulling, the mouse wheel for scrolling.
 test.use({ hasTouch: true });
 
+// The video service is one for all workers, and these scenarios switch its faults and read its logs:
+// they take turns (a directory made atomically is the turn), also across repeated runs of this file.
+const turnDir = join(tmpdir(), 'brindle-e2e-video-service.turn');
+
+async function takeTurn(): Promise<void> {
+  for (;;) {
+    try {
+      mkdirSync(turnDir);
+      return;
+    } catch {
+      // A turn left behind by a worker that died is given up after two minutes.
+      try {
+        if (Date.now() - statSync(turnDir).mtimeMs > 120_000)
+          rmSync(turnDir, { recursive: true, force: true });
+      } catch {
+        // gone meanwhile
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
 test.beforeEach(async () => {
+  test.setTimeout(180_000);
+  await takeTurn();
   await vod.reset();
 });
 test.afterEach(async () => {
-  await vod.reset();
+  try {
+    await vod.reset();
+  } finally {
+    rmSync(turnDir, { recursive: true, force: true });
+  }
 });
 
 test.describe('grids', () => {
@@ -231,6 +262,30 @@ test.describe('opening entries', () => {
     expect(logs.ad.map((l) => l.path)).toEqual([`1&1002&1&1&6.8.4_drama-${deviceId}`]);
     expect(logs.watch.map((l) => l.path)).toEqual([`1&1002&1&1&100&6.8.4&6.8.4_drama-${deviceId}`]);
     expect(appErrors(w)).toEqual([]);
+  });
+
+  test('when the advert cannot be loaded, the video opens all the same and the failure is only logged', async ({
+    page,
+  }) => {
+    await vod.setFault('ad', { kind: 'down' });
+    const w = await openListening(page);
+    await expect(tiles(videos(page))).toHaveCount(10);
+    // Video 4 asks for an advert.
+    await tiles(videos(page)).nth(3).click();
+    const video = videos(page).locator('.vod-player-page video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    await expect
+      .poll(() => w.lines.filter((l) => /^激励广告|^=====/.test(l)))
+      .toEqual([
+        '===============================3',
+        expect.stringMatching(/^激励广告失败 \S/),
+        '激励广告预加载未准备就绪',
+      ]);
+    await expect(page.locator('dialog.reward-ad-layer')).toHaveCount(0);
+    await expect
+      .poll(async () => (await vod.logs()).ad.map((l) => l.path))
+      .toEqual([`1&4&1&1&6.8.4_m-${deviceId}`]);
+    expect(appErrors(w, true)).toEqual([]);
   });
 
   test('a video without an advert plays at once and its player is released when the page closes', async ({

@@ -4,7 +4,7 @@
 import { IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { PageStack } from '@/ui/nav';
-import { StatLoad } from '@/ui/StatLoad';
+import { apologyShort, LoadState } from '@/ui/LoadState';
 import { useTask } from '@/ui/useTask';
 import { runDetached } from '@/utils/detached';
 import { adprivacy } from '@/adr/adr';
@@ -22,7 +22,7 @@ function TabHome({ pending, list }: { pending: Promise<void>; list: () => ReactE
   const task = useTask(() => pending);
   return (
     <div className="vod-tab-home ion-page">
-      <StatLoad task={task} render={list} />
+      <LoadState task={task} apology={apologyShort} render={list} />
     </div>
   );
 }
