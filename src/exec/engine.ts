@@ -253,10 +253,13 @@ export class ExecEngine {
 
   /** The question an answer is recorded for, or undefined when it must not be recorded. */
   private answered(shown: PlanWordItem | undefined): PlanWordItem | undefined {
-    // Left pages record nothing; without a question on screen there is nothing to record.
-    if (this.disposed) return undefined;
+    // Without a question on screen there is nothing to record; a page that was left records nothing.
     const item = plan.item;
     if (!item) return undefined;
+    if (this.disposed) {
+      console.log('answer after the page was left, not recorded: ' + ((shown ?? item).word ?? ''));
+      return undefined;
+    }
     if (shown && shown !== item) {
       console.log('answer to a question no longer shown: ' + (shown.word ?? ''));
       return undefined;
