@@ -152,6 +152,16 @@ test.describe('grids', () => {
     expect(appErrors(w)).toEqual([]);
   });
 
+  test('a cover that cannot be loaded shows the error icon in its tile', async ({ page }) => {
+    await vod.setFault('media', { kind: 'status', status: 500 });
+    const w = await openListening(page);
+    await expect(tiles(videos(page))).toHaveCount(10);
+    const cover = tiles(videos(page)).first().locator('.cached-image');
+    await expect(cover).toHaveAttribute('data-state', 'failed');
+    await expect(cover.locator('ion-icon')).toBeVisible();
+    expect(appErrors(w, true)).toEqual([]);
+  });
+
   test('scrolling to the end loads the next pages; pull-to-refresh goes back to page 1', async ({ page }) => {
     const w = await openListening(page);
     await expect(tiles(videos(page))).toHaveCount(10);
@@ -179,22 +189,42 @@ test.describe('grids', () => {
     expect(appErrors(w)).toEqual([]);
   });
 
-  test('with the service down the grid stays empty; once it is back, pull-to-refresh fills it', async ({
+  test('with the service down the grids stay empty; once it is back, pull-to-refresh fills them', async ({
     page,
   }) => {
-    await vod.setFault('mlist', { kind: 'down' });
+    const endpoints = ['mlist', 'dlist', 'media'] as const;
+    for (const e of endpoints) await vod.setFault(e, { kind: 'down' });
     const w = await openListening(page);
-    await expect
-      .poll(() => w.lines.some((l) => l.startsWith('hi_net:request to http://localhost:8003/mlist')))
-      .toBe(true);
+    for (const path of ['mlist', 'dlist']) {
+      await expect
+        .poll(() => w.lines.some((l) => l.startsWith(`hi_net:request to http://localhost:8003/${path}`)))
+        .toBe(true);
+    }
     await expect(tiles(videos(page))).toHaveCount(0);
-    await vod.setFault('mlist', null);
+    // A pull while it is still down changes nothing.
+    await pullToRefresh(page, videos(page));
+    await expect.poll(() => catalogueRequests(w, 'mlist').length).toBe(2);
+    await expect(tiles(videos(page))).toHaveCount(0);
+
+    for (const e of endpoints) await vod.setFault(e, null);
     await expect
       .poll(async () => {
         await pullToRefresh(page, videos(page));
         return tiles(videos(page)).count();
       })
       .toBe(10);
+    await expect(tiles(videos(page)).first().locator('.cached-image')).toHaveAttribute(
+      'data-state',
+      'loaded',
+    );
+    await subTab(page, '今日泛听二').click();
+    await expect(tiles(series(page))).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        await pullToRefresh(page, series(page));
+        return tiles(series(page)).count();
+      })
+      .toBe(4);
     expect(appErrors(w, true)).toEqual([]);
   });
 });

@@ -52,7 +52,8 @@ export function E({ url, title }: { url: string; title: string }) {
     const c = controller.current;
     if (!v || !c) return;
     v.loop = false;
-    v.src = url;
+    // An entry without a video still opens the page; there is just nothing to play.
+    if (url) v.src = url;
     v.load();
     enterFullScreen(c, v).catch((e: unknown) =>
       console.log(`player: full screen refused: ${describeError(e)}`),
