@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Locator, type Page } from '@playwright/test';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
-import { currentTabBody, expect, int, openTab, readPref, startApp, test } from './helpers';
+import { currentTabBody, expect, int, openTab, readPref, startApp, tabBar, test } from './helpers';
 
 const copyLine = 'copywordinfo: copied the packaged database';
 const prepareLine = 'initPlanSyn: preparing the word database';
@@ -87,23 +87,29 @@ test.describe('word database', () => {
 });
 
 test.describe('menu', () => {
-  const entries: [string, (page: Page) => Locator, string, string?][] = [
-    ['dictionary search tile', (p) => tile(p, '查词典'), '搜索'],
-    ['ranking tile', (p) => tile(p, '记词排行榜'), '记词排行榜'],
-    ['instructions tile', (p) => tile(p, '使用说明'), '使用说明'],
-    ['challenge tile', (p) => tile(p, '挑战赛'), '挑战赛', '暂无比赛'],
-    ['user agreement row', (p) => row(p, '用户协议'), '用户协议'],
-    ['privacy policy row', (p) => row(p, '隐私政策'), '隐私协议'],
+  /** The page's title, or what else marks the page when it has none (the search box). */
+  const titled = (title: string) => (p: Page) => topTitle(p, title);
+  const entries: [string, (page: Page) => Locator, (page: Page) => Locator, string?][] = [
+    [
+      'dictionary search tile',
+      (p) => tile(p, '查词典'),
+      (p) => hall(p).locator('.ion-page:not(.ion-page-hidden)').getByRole('textbox', { name: '搜索词汇' }),
+    ],
+    ['ranking tile', (p) => tile(p, '记词排行榜'), titled('记词排行榜')],
+    ['instructions tile', (p) => tile(p, '使用说明'), titled('使用说明')],
+    ['challenge tile', (p) => tile(p, '挑战赛'), titled('挑战赛'), '暂无比赛'],
+    ['user agreement row', (p) => row(p, '用户协议'), titled('用户协议')],
+    ['privacy policy row', (p) => row(p, '隐私政策'), titled('隐私协议')],
   ];
 
   test('every row opens its page inside the Hall tab, and back returns to the menu', async ({ page }) => {
     await startApp(page);
     await menuShown(page);
-    for (const [name, entry, title, body] of entries) {
+    for (const [name, entry, shownPage, body] of entries) {
       await entry(page).click();
-      await expect(topTitle(page, title), name).toBeVisible();
+      await expect(shownPage(page), name).toBeVisible();
       if (body) await expect(hall(page).getByText(body, { exact: true }), name).toBeVisible();
-      await expect(page.getByRole('tablist')).toBeVisible();
+      await expect(tabBar(page)).toBeVisible();
       await hall(page).locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
       await expect(tile(page, '查词典'), name).toBeInViewport();
     }

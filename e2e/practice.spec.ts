@@ -476,10 +476,11 @@ test.describe('account buttons', () => {
     await s.getByText('推荐人设置', { exact: true }).click();
     await expect(topPage(page).getByText('推荐人信息设置')).toBeVisible();
     await topPage(page).locator('ion-back-button').click();
+    // The button opens the login page (which, finding a stored id, goes on to the practice page).
+    const stack = page.locator('.shell-body ion-nav > .ion-page');
+    await expect(stack).toHaveCount(2);
     await s.getByRole('button', { name: '您尚未登录,点我登录', exact: true }).click();
-    await expect(topPage(page).getByRole('heading', { name: '登录' })).toBeVisible();
-    await topPage(page).locator('ion-back-button').click();
-    await expect(s.getByText('账号设置')).toBeVisible();
+    await expect.poll(() => stack.count()).toBeGreaterThan(2);
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
     // Nothing was cleared.
     expect(await readPref(page, 'pre_uidString')).toEqual(string('x'));

@@ -69,7 +69,7 @@ export function WordDetailsPage({ item }: WordDetailsPageProps) {
                 type="button"
                 className="exec-raised-button"
                 style={{ padding: '10px 150px', borderRadius: 3 }}
-                onClick={() => nav.pop()}
+                onClick={() => runDetached('word detail', nav.pop())}
               >
                 继续
               </button>
