@@ -4,9 +4,9 @@
 import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type ConsoleMessage, type Locator, type Page, type Request } from '@playwright/test';
+import type { ConsoleMessage, Locator, Page, Request } from '@playwright/test';
 import { vodTesting } from '../services/vod/testing.ts';
-import { currentTabBody, openTab, startApp, string } from './helpers';
+import { currentTabBody, expect, openTab, startApp, string, test } from './helpers';
 
 const vod = vodTesting('http://localhost:8003');
 const deviceId = 'dev42';
@@ -160,6 +160,21 @@ test.describe('grids', () => {
     await expect(cover).toHaveAttribute('data-state', 'failed');
     await expect(cover.locator('ion-icon')).toBeVisible();
     expect(appErrors(w, true)).toEqual([]);
+  });
+
+  test('a cover shows a grey box while it loads', async ({ page }) => {
+    await vod.setFault('media', { kind: 'slow', ms: 1500 });
+    const w = await openListening(page);
+    await expect(tiles(videos(page))).toHaveCount(10);
+    const cover = tiles(videos(page)).first().locator('.cached-image');
+    await expect(cover).toHaveAttribute('data-state', 'loading');
+    await expect(cover.locator('.cached-image-placeholder')).toHaveCSS(
+      'background-color',
+      'rgb(224, 224, 224)',
+    );
+    await expect(cover).toHaveAttribute('data-state', 'loaded', { timeout: 10_000 });
+    await expect(cover.locator('.cached-image-placeholder')).toHaveCount(0);
+    expect(appErrors(w)).toEqual([]);
   });
 
   test('scrolling to the end loads the next pages; pull-to-refresh goes back to page 1', async ({ page }) => {
