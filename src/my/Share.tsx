@@ -6,7 +6,6 @@ import { settings } from '@/config/settings';
 import { add_share_log } from '@/logs/sendlogs';
 import {
   isWechatInstalled,
-  registerWechat,
   sceneSession,
   sceneTimeline,
   shareLink,
@@ -17,12 +16,6 @@ import { runDetached } from '@/utils/detached';
 import '@/my/my.css';
 
 const images = import.meta.env.BASE_URL + 'assets/images/';
-
-/** Registers with the WeChat SDK, then logs whether WeChat is installed (the practice page starts it). */
-export async function registerWithWechat(): Promise<void> {
-  await registerWechat(env.wxAppId, env.storeLink);
-  console.log('wechat installed: ' + String(await isWechatInstalled()));
-}
 
 /** The share's title: today's practice count as the My page last loaded it. */
 export function shareTitle(exeCountToday: string): string {
