@@ -1,6 +1,6 @@
-// The programs `npm test` needs beyond Node, found on PATH (Chromium also through CHROMIUM_PATH),
-// and the Debian packages that bring them.
-import { accessSync, constants } from 'node:fs';
+// The programs (and the one font file) `npm test` needs beyond Node, found on PATH (Chromium also
+// through CHROMIUM_PATH), and the Debian packages that bring them.
+import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
@@ -11,7 +11,15 @@ export const prerequisites = [
   { program: 'lame', pkg: 'lame', why: 'the recordings builder and its tests' },
   { program: 'ffmpeg', pkg: 'ffmpeg', why: 'the video builder and its tests' },
   { program: 'ffprobe', pkg: 'ffmpeg', why: 'the video builder and its tests' },
+  {
+    program: 'DejaVu Sans',
+    file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
+    pkg: 'fonts-dejavu-core',
+    why: 'the video builder and its tests (the font of the clips)',
+  },
 ];
+
+const fileOf = new Map(prerequisites.filter((p) => p.file).map((p) => [p.program, p.file]));
 
 function onPath(program, path = process.env.PATH ?? '') {
   for (const dir of path.split(delimiter)) {
@@ -28,7 +36,12 @@ function onPath(program, path = process.env.PATH ?? '') {
 
 /** The prerequisites that are missing; `found` tells whether a program is there. */
 export function missingPrerequisites(
-  found = (program) => (program === 'chromium' ? !!findChromium() : onPath(program)),
+  found = (program) =>
+    program === 'chromium'
+      ? !!findChromium()
+      : fileOf.has(program)
+        ? existsSync(fileOf.get(program))
+        : onPath(program),
 ) {
   return prerequisites.filter((p) => !found(p.program));
 }

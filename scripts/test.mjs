@@ -17,6 +17,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  ['phone projects in step', 'node', ['scripts/phones-check.mjs']],
   ['unit and store tests', 'npx', ['vitest', 'run', '--project', 'node']],
   ['component tests (Chromium)', 'npx', ['vitest', 'run', '--project', 'browser']],
   ['build', 'npx', ['vite', 'build']],

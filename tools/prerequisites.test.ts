@@ -4,21 +4,30 @@ import { missingMessage, missingPrerequisites } from '../scripts/prerequisites.m
 
 type Missing = { program: string; pkg: string }[];
 
+const font = 'DejaVu Sans';
+const all = ['chromium', 'espeak-ng', 'lame', 'ffmpeg', 'ffprobe', font] as const;
+
 describe('what npm test says is missing', () => {
   it.each<[string, string[], string[], RegExp | null]>([
-    ['nothing', ['chromium', 'espeak-ng', 'lame', 'ffmpeg', 'ffprobe'], [], null],
+    ['nothing', [...all], [], null],
     [
       'the recording tools',
-      ['chromium', 'ffmpeg', 'ffprobe'],
+      ['chromium', 'ffmpeg', 'ffprobe', font],
       ['espeak-ng', 'lame'],
       /apt-get install espeak-ng lame$/,
     ],
-    ['ffprobe alone', ['chromium', 'espeak-ng', 'lame', 'ffmpeg'], ['ffprobe'], /apt-get install ffmpeg$/],
+    [
+      'ffprobe alone',
+      ['chromium', 'espeak-ng', 'lame', 'ffmpeg', font],
+      ['ffprobe'],
+      /apt-get install ffmpeg$/,
+    ],
+    ['the font alone', all.filter((p) => p !== font), [font], /apt-get install fonts-dejavu-core$/],
     [
       'everything',
       [],
-      ['chromium', 'espeak-ng', 'lame', 'ffmpeg', 'ffprobe'],
-      /apt-get install chromium espeak-ng lame ffmpeg\n.*CHROMIUM_PATH/,
+      [...all],
+      /apt-get install chromium espeak-ng lame ffmpeg fonts-dejavu-core\n.*CHROMIUM_PATH/,
     ],
   ])('%s', (_, present, expected, install) => {
     const missing = missingPrerequisites((p: string) => present.includes(p)) as Missing;
