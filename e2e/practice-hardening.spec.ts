@@ -59,6 +59,14 @@ async function tapAt(page: Page, box: { x: number; y: number; width: number; hei
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Once the push is over (the practice page hidden below), exactly one detail page, for `word`. */
+async function expectOneDetailPage(page: Page, word: string): Promise<void> {
+  await expect(topPage(page).getByTestId('detail-word')).toHaveText(word);
+  await expect(practicePage(page)).toHaveClass(/ion-page-hidden/);
+  await nextFrames(page);
+  await expect(stackPages(page)).toHaveCount(2);
+}
+
 test.describe('leaving the practice tab', () => {
   test('while an answer waits for its hand-over: nothing is recorded, nothing plays afterwards', async ({
     page,
@@ -97,11 +105,7 @@ test.describe('one page per gesture', () => {
     await openPractice(page);
     const word = (await shown(page).textContent())!;
     await shown(page).dblclick();
-    await expect(topPage(page).getByTestId('detail-word')).toHaveText(word);
-    // The push is over once the practice page is hidden below the detail page.
-    await expect(practicePage(page)).toHaveClass(/ion-page-hidden/);
-    await nextFrames(page);
-    await expect(stackPages(page)).toHaveCount(2);
+    await expectOneDetailPage(page, word);
     expect(seen.errors).toEqual([]);
   });
 });
@@ -133,10 +137,7 @@ test.describe('the bottom of the question card', () => {
 
     await scrollTo(page, 'top');
     await scrollTo(page, 'bottom', 4);
-    await expect(topPage(page).getByTestId('detail-word')).toHaveText(word);
-    await expect(practicePage(page)).toHaveClass(/ion-page-hidden/);
-    await nextFrames(page);
-    await expect(stackPages(page)).toHaveCount(2);
+    await expectOneDetailPage(page, word);
     expect(seen.errors).toEqual([]);
   });
 });

@@ -26,6 +26,14 @@ export function swipeOf(dx: number, done: boolean): 'right' | 'left' | null {
 }
 
 /**
+ * A mouse drag across the card selects its text on the way; a press on selected text would then
+ * start dragging the text instead of the next swipe. A swipe leaves nothing selected.
+ */
+function clearSelection(): void {
+  window.getSelection()?.removeAllRanges();
+}
+
+/**
  * A ref for the element that reacts to horizontal drags. A drag counts once it has moved
  * `pressSlopPx`, more sideways than up or down; from then on each update is measured from the
  * previous one, and the first one beyond `swipeDx` swipes. Taps and vertical scrolls are left alone.
@@ -42,23 +50,34 @@ export function useSwipe(actions: SwipeActions): (el: HTMLElement | null) => voi
     if (!el) return;
     let lastX = 0;
     let done = false;
+    // One drag update: the movement since the previous one. The recogniser hands moves over once a
+    // frame, and a drag released within a frame only at its end: the release is an update too.
+    const update = (d: GestureDetail) => {
+      const swipe = swipeOf(d.currentX - lastX, done);
+      lastX = d.currentX;
+      if (!swipe) return;
+      done = true;
+      if (swipe === 'right') latest.current.onLeftToRight();
+      else latest.current.onRightToLeft();
+    };
     const g = createGesture({
       el,
       gestureName: 'question-swipe',
+      // Above the pull-to-refresh gesture of the page (31), which would otherwise hold every drag
+      // that starts at the top of the card: a vertical drag is given up at once, so the pull still works.
+      gesturePriority: 32,
       direction: 'x',
       threshold: pressSlopPx,
       maxAngle: 45,
       onStart: (d: GestureDetail) => {
         lastX = d.currentX;
         done = false;
+        clearSelection();
       },
-      onMove: (d: GestureDetail) => {
-        const swipe = swipeOf(d.currentX - lastX, done);
-        lastX = d.currentX;
-        if (!swipe) return;
-        done = true;
-        if (swipe === 'right') latest.current.onLeftToRight();
-        else latest.current.onRightToLeft();
+      onMove: update,
+      onEnd: (d: GestureDetail) => {
+        update(d);
+        clearSelection();
       },
     });
     g.enable(true);
