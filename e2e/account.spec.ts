@@ -37,8 +37,7 @@ test.beforeEach(({ page }) => {
   });
 });
 
-test.afterEach(async ({ page }) => {
-  await clearFaults();
+test.afterEach(({ page }) => {
   expect(problems.get(page) ?? []).toEqual([]);
 });
 
@@ -555,7 +554,12 @@ test.describe('withdrawal', () => {
     await typeInto(ali.getByTestId('ali-amount'), '0.5');
     await typeInto(ali.getByTestId('ali-name'), '李四');
     await typeInto(ali.getByTestId('ali-account'), '13912345678');
-    await setFault(defaultAppBase, 'app/withdraw/alipay', { kind: 'slow', ms: 1500, times: 1 });
+    await setFault(defaultAppBase, 'app/withdraw/alipay', {
+      kind: 'slow',
+      ms: 1500,
+      times: 1,
+      uid: login.uid,
+    });
     const button = ali.getByRole('button', { name: '提取' });
     await button.click();
     await button.click();
@@ -658,11 +662,11 @@ test.describe('failures of page loads', () => {
       await startApp(page, { prefs: identityPrefs(login) });
       for (const [what, fault] of faults) {
         if (entry !== '') await openMy(page);
-        await setFault(defaultAppBase, path, fault(member, 'string'));
+        await setFault(defaultAppBase, path, { ...fault(member, 'string'), uid: login.uid });
         if (entry === '') await openTab(page, '我的');
         else await openEntry(page, entry);
         await expect(topPage(page).locator('.load-state'), what).toHaveText(/^Error: \S/);
-        await clearFaults();
+        await clearFaults(defaultAppBase, { uid: login.uid });
         // Leave for the next round: another tab (the My page is made anew when entered).
         await openTab(page, '统计');
       }
@@ -683,14 +687,17 @@ test.describe('failures of buttons', () => {
     await typeInto(ali.getByTestId('ali-account'), 'wang@example.com');
     const sent = requestsTo(page, 'app/withdraw/alipay');
     for (const [what, fault] of faults) {
-      await setFault(defaultAppBase, 'app/withdraw/alipay', fault('result.msg', 'integer'));
+      await setFault(defaultAppBase, 'app/withdraw/alipay', {
+        ...fault('result.msg', 'integer'),
+        uid: login.uid,
+      });
       await ali.getByRole('button', { name: '提取' }).click();
       await expect.poll(() => sent.length, what).toBe(faults.findIndex((f) => f[0] === what) + 1);
       await nextFrames(page);
       await expect(dialog(page), what).toHaveCount(0);
       expect(await fieldValue(ali.getByTestId('ali-name'))).toBe('王五');
       expect(await fieldValue(ali.getByTestId('ali-account'))).toBe('wang@example.com');
-      await clearFaults();
+      await clearFaults(defaultAppBase, { uid: login.uid });
     }
     // The same page then works.
     await ali.getByRole('button', { name: '提取' }).click();
@@ -716,7 +723,7 @@ test.describe('failures of buttons', () => {
       await typeInto(form.getByTestId(field), '12345');
       const sent = requestsTo(page, path);
       for (const [i, [what, fault]] of faults.entries()) {
-        await setFault(defaultAppBase, path, { ...fault('result.msg', 'integer'), times: 1 });
+        await setFault(defaultAppBase, path, { ...fault('result.msg', 'integer'), times: 1, uid: login.uid });
         await form.getByRole('button', { name: button }).click();
         await expect.poll(() => sent.length, what).toBe(i + 1);
         await nextFrames(page);
@@ -740,7 +747,11 @@ test.describe('failures of buttons', () => {
     await typeInto(form.getByTestId('login-code'), await smsCode(phone));
     const sent = requestsTo(page, 'app/user/loginsms');
     for (const [i, [what, fault]] of faults.entries()) {
-      await setFault(defaultAppBase, 'app/user/loginsms', { ...fault('data.token', 'integer'), times: 1 });
+      await setFault(defaultAppBase, 'app/user/loginsms', {
+        ...fault('data.token', 'integer'),
+        times: 1,
+        phone,
+      });
       await form.getByRole('button', { name: '登录', exact: true }).click();
       await expect.poll(() => sent.length, what).toBe(i + 1);
       await nextFrames(page);

@@ -288,7 +288,10 @@ async function shownTable(page: Page): Promise<{ head: string[]; rows: string[][
 
 test.describe('study ranking', () => {
   test.beforeAll(async () => {
-    await seedDemoData();
+    // A new server file holds the demo users already; seeding again would sign out a scenario
+    // that is using one of them in another worker.
+    const users = (await (await fetch(new URL('test/users', defaultAppBase))).json()) as { phone: string }[];
+    if (!users.some((u) => u.phone === '13800000001')) await seedDemoData();
   });
 
   test('both tabs show the server ranking in its order', async ({ page }) => {

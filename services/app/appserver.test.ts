@@ -450,6 +450,28 @@ describe('faults: every model fails with a ServerError', () => {
     await expect(accountSummary()).rejects.toBeInstanceOf(ServerError);
     expect((await accountSummary()).data?.balance).toBe(0);
   });
+
+  it('a fault scoped to a user or a phone reaches only that one, and clearing it leaves the others', async () => {
+    const a = await login('13900000013', base);
+    const b = await login('13900000014', base);
+    const cookieOf = (u: { uid: number; token: string }) => makeCookieString(u.uid, u.token);
+    const summaryOf = (u: { uid: number; token: string }) => {
+      settings.cookieString = cookieOf(u);
+      return accountSummary().then(
+        () => 'ok',
+        (e: unknown) => (e as ServerError).kind,
+      );
+    };
+    await setFault(base, 'app/account/summary', { kind: 'status', status: 500, uid: String(a.uid) });
+    await setFault(base, 'app/account/summary', { kind: 'notJson', uid: String(b.uid) });
+    await setFault(base, 'app/user/loginsms', { kind: 'status', status: 500, phone: '13900000015' });
+    expect([await summaryOf(a), await summaryOf(b)]).toEqual(['status', 'format']);
+    await expect(checksms('13900000015', '1')).rejects.toBeInstanceOf(ServerError);
+    await expect(checksms('13900000016', '1')).resolves.toBeTypeOf('object');
+    await clearFaults(base, { uid: String(a.uid) });
+    expect([await summaryOf(a), await summaryOf(b)]).toEqual(['ok', 'format']);
+    await expect(checksms('13900000015', '1')).rejects.toBeInstanceOf(ServerError);
+  });
 });
 
 describe('device registration', () => {

@@ -21,7 +21,27 @@ export type Fault = (
 ) & {
   /** How many answers it affects (all when absent). */
   times?: number;
-};
+} & FaultScope;
+
+/**
+ * Whom a fault is for: requests whose cookie names this user id, or (sign-in endpoints, which carry
+ * no cookie) whose "name" parameter is this phone number. A fault without a scope is for everyone.
+ * Scenarios running side by side each scope their faults to their own user, so they never meet.
+ */
+export interface FaultScope {
+  uid?: string;
+  phone?: string;
+}
+
+/** The scope a request belongs to: the cookie's user id and the "name" parameter. */
+export function requestScope(cookie: string | undefined, url: string): FaultScope {
+  const uid = /(?:^|;)\s*uid=([^;]*)/.exec(cookie ?? '')?.[1];
+  const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+  const phone = new URLSearchParams(query).get('name') ?? undefined;
+  return { uid: uid || undefined, phone: phone || undefined };
+}
+
+const scopeKey = (path: string, scope: FaultScope) => `${path}\n${scope.uid ?? ''}\n${scope.phone ?? ''}`;
 
 const memberValues: Record<Exclude<MemberAs, 'missing'>, unknown> = {
   null: null,
@@ -55,25 +75,45 @@ export function endpointKey(url: string): string {
 }
 
 export class Faults {
-  private readonly byPath = new Map<string, Fault>();
+  private readonly byKey = new Map<string, Fault>();
 
   set(path: string, fault: Fault): void {
-    this.byPath.set(endpointKey(path), { ...fault });
+    this.byKey.set(scopeKey(endpointKey(path), fault), { ...fault });
   }
 
-  clear(): void {
-    this.byPath.clear();
-  }
-
-  /** The fault for this answer, counting it down. */
-  take(path: string): Fault | undefined {
-    const f = this.byPath.get(path);
-    if (!f) return undefined;
-    if (f.times !== undefined) {
-      f.times--;
-      if (f.times <= 0) this.byPath.delete(path);
+  /** Clears the faults of one scope, or every fault when no scope is given. */
+  clear(scope: FaultScope = {}): void {
+    if (scope.uid === undefined && scope.phone === undefined) {
+      this.byKey.clear();
+      return;
     }
-    return f;
+    for (const [key, f] of this.byKey) {
+      if (
+        (scope.uid === undefined || f.uid === scope.uid) &&
+        (scope.phone === undefined || f.phone === scope.phone)
+      ) {
+        this.byKey.delete(key);
+      }
+    }
+  }
+
+  /** The fault for this answer, counting it down: one for the request's user first, then everyone's. */
+  take(path: string, scope: FaultScope = {}): Fault | undefined {
+    const keys = [
+      scope.uid !== undefined ? scopeKey(path, { uid: scope.uid }) : null,
+      scope.phone !== undefined ? scopeKey(path, { phone: scope.phone }) : null,
+      scopeKey(path, {}),
+    ];
+    for (const key of keys) {
+      const f = key === null ? undefined : this.byKey.get(key);
+      if (!f) continue;
+      if (f.times !== undefined) {
+        f.times--;
+        if (f.times <= 0) this.byKey.delete(key!);
+      }
+      return f;
+    }
+    return undefined;
   }
 
   install(app: FastifyInstance, excluded: (path: string) => boolean): void {
@@ -82,7 +122,8 @@ export class Faults {
       if (req.method === 'OPTIONS') return;
       const path = endpointKey(req.url);
       if (excluded(path)) return;
-      const fault = this.take(path);
+      const cookie = req.headers['cookie'] ?? req.headers['x-cookie'];
+      const fault = this.take(path, requestScope(Array.isArray(cookie) ? cookie[0] : cookie, req.url));
       if (!fault) return;
       switch (fault.kind) {
         case 'slow':

@@ -70,8 +70,8 @@ export function testRoutes(app: FastifyInstance, ctx: AppContext, hooks: TestHoo
     return { ok: true };
   });
 
-  app.delete('/test/faults', async () => {
-    hooks.faults.clear();
+  app.delete<{ Querystring: { uid?: string; phone?: string } }>('/test/faults', async (req) => {
+    hooks.faults.clear({ uid: req.query.uid || undefined, phone: req.query.phone || undefined });
     return { ok: true };
   });
 

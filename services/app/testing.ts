@@ -1,5 +1,5 @@
 // A small client for tests (Node and Playwright specs) of the local app server's test routes.
-import type { Fault } from './faults.ts';
+import type { Fault, FaultScope } from './faults.ts';
 import type { SeenRequest } from './testRoutes.ts';
 
 export type { Fault, MemberAs } from './faults.ts';
@@ -40,8 +40,13 @@ export async function setFault(base: string, path: string, fault: Fault): Promis
   await call(base, 'POST', 'test/faults', { path, fault });
 }
 
-export async function clearFaults(base: string = defaultAppBase): Promise<void> {
-  await call(base, 'DELETE', 'test/faults');
+/** Clears the faults of one scope (a user id or a phone number), or all of them. */
+export async function clearFaults(base: string = defaultAppBase, scope: FaultScope = {}): Promise<void> {
+  const query = new URLSearchParams();
+  if (scope.uid !== undefined) query.set('uid', scope.uid);
+  if (scope.phone !== undefined) query.set('phone', scope.phone);
+  const q = query.toString();
+  await call(base, 'DELETE', q ? `test/faults?${q}` : 'test/faults');
 }
 
 /** The last SMS code sent to `phone`. */
