@@ -261,6 +261,34 @@ async function serverRanking(type: '0' | '1'): Promise<{ uid: string; num: numbe
   return json.data.list;
 }
 
+type Ranking = Record<'今天' | '本月', { uid: string; num: number }[]>;
+
+const bothRankings = async (): Promise<Ranking> => ({
+  今天: await serverRanking('0'),
+  本月: await serverRanking('1'),
+});
+
+/**
+ * Runs `attempt` against the server's ranking as it stands, again when the ranking changed while
+ * the attempt ran: scenarios in other workers practise too, and their study logs move the ranking.
+ * A failure while the ranking stood still is a real one.
+ */
+async function whileRankingStill(attempt: (ranking: Ranking) => Promise<void>): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const before = await bothRankings();
+    const outcome = await attempt(before).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    const still = JSON.stringify(await bothRankings()) === JSON.stringify(before);
+    if (still || tries === 5) {
+      if (outcome !== null) throw outcome;
+      if (!still) throw new Error('the ranking kept changing while the page was read');
+      return;
+    }
+  }
+}
+
 const rankRows = (list: { uid: string; num: number }[]) =>
   list.map((e, i) => [`会员${e.uid}学习了${e.num}个`, `第${i + 1}名`]);
 
@@ -295,18 +323,18 @@ test.describe('study ranking', () => {
   });
 
   test('both tabs show the server ranking in its order', async ({ page }) => {
-    await withRankingLock(async () => {
-      const today = await serverRanking('0');
-      const month = await serverRanking('1');
-      expect(month.length).toBeGreaterThan(1);
-      await startApp(page);
-      await openRanking(page);
-      await expect(rankTab(page, '今天')).toHaveClass(/segment-button-checked/);
-      expect(await shownTable(page)).toEqual({ head: ['ID', '名次'], rows: rankRows(today) });
-      await rankTab(page, '本月').click();
-      await expect(topPage(page).locator('.hall-order-page')).toHaveAttribute('data-tab', '本月');
-      expect(await shownTable(page)).toEqual({ head: ['ID', '名次'], rows: rankRows(month) });
-    });
+    await withRankingLock(() =>
+      whileRankingStill(async (ranking) => {
+        expect(ranking['本月'].length).toBeGreaterThan(1);
+        await startApp(page);
+        await openRanking(page);
+        await expect(rankTab(page, '今天')).toHaveClass(/segment-button-checked/);
+        expect(await shownTable(page)).toEqual({ head: ['ID', '名次'], rows: rankRows(ranking['今天']) });
+        await rankTab(page, '本月').click();
+        await expect(topPage(page).locator('.hall-order-page')).toHaveAttribute('data-tab', '本月');
+        expect(await shownTable(page)).toEqual({ head: ['ID', '名次'], rows: rankRows(ranking['本月']) });
+      }),
+    );
   });
 
   const faults: [string, Fault, RegExp | 'headers only'][] = [
@@ -319,27 +347,28 @@ test.describe('study ranking', () => {
     test(`one period's answer with ${name} affects its tab only`, async ({ page, problems }) => {
       // The browser reports a failed answer on its console.
       problems.allow.push(/Failed to load resource: the server responded with a status of 500/);
-      await withRankingLock(async () => {
-        const ranking = { 今天: await serverRanking('0'), 本月: await serverRanking('1') };
-        await startApp(page);
-        await expect(hall(page).getByRole('button', { name: '记词排行榜', exact: true })).toBeVisible();
-        // The next ranking answer (one of the page's two) misbehaves.
-        await setFault(defaultAppBase, 'app/statistics/studyRank', { ...fault, times: 1 });
-        await openRanking(page);
-        const affected: string[] = [];
-        for (const label of ['今天', '本月'] as const) {
-          await rankTab(page, label).click();
-          const body = topPage(page).locator(`.hall-order-page[data-tab="${label}"]`);
-          await expect(body.locator('table').or(body.getByText(/^Error: /))).toBeVisible();
-          const table = (await body.locator('table').isVisible()) ? await shownTable(page) : null;
-          const full = { head: ['ID', '名次'], rows: rankRows(ranking[label]) };
-          if (table && JSON.stringify(table) === JSON.stringify(full)) continue;
-          affected.push(label);
-          if (shows === 'headers only') expect(table).toEqual({ head: ['ID', '名次'], rows: [] });
-          else await expect(body).toHaveText(shows);
-        }
-        expect(affected).toHaveLength(1);
-      });
+      await withRankingLock(() =>
+        whileRankingStill(async (ranking) => {
+          await startApp(page);
+          await expect(hall(page).getByRole('button', { name: '记词排行榜', exact: true })).toBeVisible();
+          // The next ranking answer (one of the page's two) misbehaves.
+          await setFault(defaultAppBase, 'app/statistics/studyRank', { ...fault, times: 1 });
+          await openRanking(page);
+          const affected: string[] = [];
+          for (const label of ['今天', '本月'] as const) {
+            await rankTab(page, label).click();
+            const body = topPage(page).locator(`.hall-order-page[data-tab="${label}"]`);
+            await expect(body.locator('table').or(body.getByText(/^Error: /))).toBeVisible();
+            const table = (await body.locator('table').isVisible()) ? await shownTable(page) : null;
+            const full = { head: ['ID', '名次'], rows: rankRows(ranking[label]) };
+            if (table && JSON.stringify(table) === JSON.stringify(full)) continue;
+            affected.push(label);
+            if (shows === 'headers only') expect(table).toEqual({ head: ['ID', '名次'], rows: [] });
+            else await expect(body).toHaveText(shows);
+          }
+          expect(affected).toHaveLength(1);
+        }),
+      );
     });
   }
 });
