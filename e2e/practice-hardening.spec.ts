@@ -118,7 +118,11 @@ test.describe('the bottom of the question card', () => {
         const content = document.querySelector('.shell-body ion-content') as HTMLIonContentElement;
         const el = await content.getScrollElement();
         el.scrollTop = w === 'top' ? 0 : el.scrollHeight;
-        for (let i = 0; i < n; i++) el.dispatchEvent(new Event('scroll'));
+        // A bounce sends its scroll events over several frames.
+        for (let i = 0; i < n; i++) {
+          el.dispatchEvent(new Event('scroll'));
+          await new Promise((r) => requestAnimationFrame(r));
+        }
       },
       [where, events] as const,
     );
