@@ -56,7 +56,14 @@ interface Answered {
   correct: boolean;
 }
 
-/** Answers the question on screen right or wrong and waits for the next one. */
+/** Page time (ms) of the last tap on an option, per page. */
+const lastTap = new WeakMap<Page, number>();
+
+/**
+ * Answers the question on screen right or wrong and waits for the next one. The page ignores a tap
+ * within 460 ms of the previous one, so the tap waits until the page's clock has passed that, as a
+ * user's pause would.
+ */
 async function answer(page: Page, correct: boolean): Promise<Answered> {
   const root = page.getByTestId('practice');
   const before = Number(await root.getAttribute('data-shown'));
@@ -73,6 +80,9 @@ async function answer(page: Page, correct: boolean): Promise<Answered> {
     correct,
   };
   const option: Locator = options(page).nth(index);
+  const previous = lastTap.get(page);
+  if (previous !== undefined) await page.waitForFunction((t) => Date.now() - t > 500, previous);
+  lastTap.set(page, await page.evaluate(() => Date.now()));
   await option.click();
   await expect.poll(async () => Number(await root.getAttribute('data-shown'))).toBeGreaterThan(before);
   return answered;
