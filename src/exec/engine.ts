@@ -3,18 +3,9 @@
 // store modules (`plan`, the review pools) and in `execState` below.
 
 import { Mutex } from 'async-mutex';
-import {
-  pre_empString,
-  pre_modelString,
-  pre_rEnSentenceString,
-  pre_rZhSentenceString,
-  pre_vEnSentenceString,
-  pre_vOnlyOneAnswerString,
-  pre_vZhSentenceString,
-  pre_userAgentString,
-  preference_preword,
-} from '@/config/keys';
-import { loadPrefs, prefs, reviewWeights } from '@/config/prefs';
+import { pre_userAgentString, preference_preword } from '@/config/keys';
+import { everyDisplaySetting, reloadDisplaySettings } from '@/config/displaySettings';
+import { loadPrefs, prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { get_learn_db, learnInfo_db } from '@/db/common';
 import { array_einfo, array_rinfo, getArray_einfo, getArray_rinfo } from '@/db/execdb';
@@ -135,17 +126,8 @@ export class ExecEngine {
     if (this.disposed) return;
     plan.item = first;
     if (!prefs.isLoaded) await loadPrefs();
-    settings.pre_modelValue = prefs.getInt(pre_modelString);
-    settings.pre_vEnSentence = prefs.getBool(pre_vEnSentenceString);
-    settings.pre_vZhSentence = prefs.getBool(pre_vZhSentenceString);
-    settings.pre_rEnSentence = prefs.getBool(pre_rEnSentenceString);
-    settings.pre_rZhSentence = prefs.getBool(pre_rZhSentenceString);
-    settings.pre_vOnlyOneAnswer = prefs.getBool(pre_vOnlyOneAnswerString);
-    // Absent weights read as 1.0 and 15.0, as everywhere (a plain 0.0 would turn reviews off).
-    const weights = reviewWeights();
-    settings.value_r_float_revise_ratio = weights.r;
-    settings.value_e_float_revise_ratio = weights.e;
-    settings.pre_emp = prefs.getBool(pre_empString);
+    // Absent switches read as off; absent weights as 1.0 and 15.0 (0.0 would turn reviews off).
+    reloadDisplaySettings('plain', everyDisplaySetting);
   }
 
   /**
@@ -167,13 +149,13 @@ export class ExecEngine {
     plan.item = next;
     this.hooks.rebuild();
     start(this.hooks.speaker.readword(next), 'readword');
-    settings.pre_rEnSentence = prefs.getBool(pre_rEnSentenceString);
+    reloadDisplaySettings('plain', ['rEnSentence']);
     if (settings.pre_rEnSentence) {
       await this.sleep(sentenceDelayMs);
       if (this.disposed) return next;
       start(this.hooks.speaker.getSentenceVoiRes(next, this.rebuildLive), 'sentence');
     }
-    settings.pre_rZhSentence = prefs.getBool(pre_rZhSentenceString);
+    reloadDisplaySettings('plain', ['rZhSentence']);
     if (settings.pre_rZhSentence) {
       await this.sleep(hintDelayMs);
       if (this.disposed) return next;
