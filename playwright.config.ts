@@ -12,6 +12,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    // The service worker would answer from its caches what a scenario means to fetch or fault;
+    // the offline scenarios allow it for themselves.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -5,10 +5,12 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@fontsource/noto-sans-sc/400.css';
 import '@/ui/theme.css';
 import { pre_uidString } from '@/config/keys';
 import { prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
+import { registerServiceWorker } from '@/platform/pwa';
 import { isIOS, setTeardown } from '@/platform/system';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { AccessApp } from '@/utils/AccessApp';
@@ -39,6 +41,7 @@ export function main(): void {
   const root = createRoot(container);
   setTeardown(() => root.unmount());
   root.render(<MyApp />);
+  registerServiceWorker();
 }
 
 main();

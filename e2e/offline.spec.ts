@@ -1,0 +1,338 @@
+// The installable browser app: after one visit it works offline from its service worker, a new
+// build takes over at the next start with every record kept, and Chinese text is drawn on a
+// machine without Chinese fonts.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { hanCharacters, latinOnlyFontconfig } from './fonts.ts';
+import { expect, int, openTab, seedPrefs, startApp, tabBar, test } from './helpers.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+// ---------------------------------------------------------------------------------------------
+// The build, served from an origin of its own: each worker's service worker and OPFS start
+// empty, and the server can switch to a "next build" (a changed precache manifest and start page).
+
+const buildMarker = '<meta name="brindle-build" content="next" />';
+
+interface BuildServer {
+  url: string;
+  /** Serve the next build from now on. */
+  next: boolean;
+  close(): Promise<void>;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.db': 'application/octet-stream',
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The next build's worker: the same files, but the start page with a new revision. */
+function nextWorker(sw: string): string {
+  const entry = /\{[^{}]*"index\.html"[^{}]*\}/.exec(sw);
+  if (!entry) throw new Error('no start page in the precache manifest');
+  const changed = entry[0].replace(/(revision"?\s*:\s*")[^"]*"/, '$1next-build"');
+  if (changed === entry[0]) throw new Error(`no revision in ${entry[0]}`);
+  return sw.replace(entry[0], changed);
+}
+
+async function serveBuild(dir: string): Promise<BuildServer> {
+  const state = { next: false };
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+      if (!file.startsWith(normalize(dir))) {
+        res.writeHead(403).end();
+        return;
+      }
+      let body: Buffer | string;
+      try {
+        body = await readFile(file);
+      } catch {
+        res.writeHead(404).end('not found');
+        return;
+      }
+      if (state.next && path === '/sw.js') body = nextWorker(body.toString());
+      if (state.next && file.endsWith('index.html'))
+        body = body.toString().replace('<head>', `<head>${buildMarker}`);
+      res.writeHead(200, {
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
+      res.end(body);
+    })();
+  });
+  await new Promise<void>((r) => server.listen(0, 'localhost', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}/`,
+    get next() {
+      return state.next;
+    },
+    set next(v: boolean) {
+      state.next = v;
+    },
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app.
+
+// Every load draws the same questions: the first question after a reload is the one before it.
+const seededRandom = () => {
+  let s = 20240607;
+  Math.random = () => {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    return s / 2 ** 32;
+  };
+};
+
+// Word recordings that really started playing.
+const audioSpy = () => {
+  const played: string[] = [];
+  (window as unknown as { __played: string[] }).__played = played;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const src = this.src;
+    this.addEventListener('playing', () => played.push(src), { once: true });
+    return play.call(this);
+  };
+};
+const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played);
+
+const topPage = (page: Page) => page.locator('.shell-body ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const card = (page: Page) => page.getByTestId('question-card');
+const toolbarButton = (page: Page, label: string) => page.locator('.exec-toolbar button', { hasText: label });
+const shownText = (page: Page) =>
+  page
+    .getByTestId('wordtext')
+    .textContent()
+    .then((t) => t ?? '');
+const shownCount = (page: Page) =>
+  page
+    .getByTestId('practice')
+    .getAttribute('data-shown')
+    .then((n) => Number(n));
+const statToday = (page: Page) => page.locator('.stat-table tbody tr').first().locator('td').nth(1);
+
+/** Opens the app at `url` as a returning user and waits until its service worker controls it. */
+async function firstVisit(page: Page, url: string): Promise<void> {
+  await page.addInitScript(seededRandom);
+  await page.addInitScript(audioSpy);
+  await seedPrefs(page, { UserAgreementHtml_mv: int(2) });
+  await page.goto(url);
+  await expect(tabBar(page)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 30_000 })
+    .toBe('activated');
+}
+
+async function openPractice(page: Page): Promise<void> {
+  await openTab(page, '词汇');
+  await expect(card(page)).toBeVisible();
+  await expect(page.getByTestId('answer').first()).toBeVisible();
+}
+
+/** "跳过" on the question on screen; waits for the next one. Returns the skipped question's text. */
+async function skip(page: Page): Promise<string> {
+  const text = await shownText(page);
+  const before = await shownCount(page);
+  await toolbarButton(page, '跳过').click();
+  await expect.poll(() => shownCount(page)).toBeGreaterThan(before);
+  return text;
+}
+
+/** The detail page of the question on screen, by "提示". */
+async function openDetail(page: Page) {
+  await toolbarButton(page, '提示').click();
+  const detail = topPage(page);
+  await expect(detail.getByText('单词', { exact: true })).toBeVisible();
+  return detail;
+}
+
+async function expectRecords(page: Page, skipped: string[]): Promise<void> {
+  await openTab(page, '统计');
+  await expect(statToday(page)).toHaveText(String(skipped.length));
+  await openTab(page, '我的');
+  await topPage(page).getByRole('button', { name: '练习记录', exact: true }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('练习记录');
+  const books = topPage(page).locator('.book-list');
+  await expect(books).toBeVisible();
+  for (const text of skipped) await expect(books.getByText(text, { exact: true }).first()).toBeVisible();
+}
+
+let build: BuildServer;
+
+test.beforeAll(async () => {
+  build = await serveBuild(join(process.cwd(), 'dist'));
+});
+
+test.afterAll(async () => {
+  await build.close();
+});
+
+test.describe('offline after the first visit', () => {
+  test('the shell, the Hall, practice with its recordings, statistics and books work offline', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page, build.url);
+    await openPractice(page);
+    const first = await shownText(page);
+    // The first question's sentence, fetched once online.
+    const online = await openDetail(page);
+    await expect(online.getByTestId('detail-word')).toBeVisible();
+    const word = await online.getByTestId('detail-word').textContent();
+    await online.getByRole('button', { name: '继续' }).click();
+    await expect(card(page)).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    await openTab(page, '大厅');
+    await expect(page.getByRole('button', { name: '查词典', exact: true })).toBeVisible();
+
+    await openPractice(page);
+    await expect.poll(() => shownText(page)).toBe(first);
+    await expect
+      .poll(async () => (await played(page)).some((src) => src.includes('/assets/sprig/')))
+      .toBe(true);
+    // Played again from what was fetched online.
+    const again = await openDetail(page);
+    await expect(again.getByTestId('detail-word')).toHaveText(word!);
+    await again.getByRole('button', { name: '继续' }).click();
+    await expect(card(page)).toBeVisible();
+
+    // A sentence never fetched fails as a failed download does.
+    const skipped = [await skip(page)];
+    while ((await shownText(page)) === first) skipped.push(await skip(page));
+    const never = await openDetail(page);
+    await expect(never.getByText(/^Error: /)).toBeVisible();
+    await expect(never.getByTestId('detail-word')).toHaveCount(0);
+
+    await expectRecords(page, skipped);
+  });
+});
+
+test.describe('updates', () => {
+  test.afterEach(() => {
+    build.next = false;
+  });
+
+  test('a new build waits while the app runs, takes over at the next start and keeps every record', async ({
+    page,
+  }) => {
+    await firstVisit(page, build.url);
+    await openPractice(page);
+    const skipped = [await skip(page), await skip(page)];
+
+    build.next = true;
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    // Still the old build while the new one waits.
+    await expect(page.locator('meta[name="brindle-build"]')).toHaveCount(0);
+
+    // The next start: the waiting build takes over and the page loads from it.
+    await page.reload();
+    await expect(page.locator('meta[name="brindle-build"]')).toHaveCount(1, { timeout: 30_000 });
+    await expect(tabBar(page)).toBeVisible();
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+    ).toBeNull();
+    await expectRecords(page, skipped);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Chinese text without Chinese system fonts: a Chromium of its own, seeing only Latin fonts.
+
+test.describe('Chinese text on a machine without Chinese fonts', () => {
+  for (const { fontFiles, glyphs } of [
+    { fontFiles: 'served', glyphs: true },
+    // The control: without the web font this Chromium can only draw boxes.
+    { fontFiles: 'blocked', glyphs: false },
+  ]) {
+    test(`the practice card with the web font ${fontFiles}`, async () => {
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: chromiumArgs,
+        env: { ...process.env, FONTCONFIG_FILE: latinOnlyFontconfig() } as Record<string, string>,
+      });
+      try {
+        const context = await browser.newContext({
+          baseURL: 'http://localhost:4173/',
+          viewport: { width: 390, height: 844 },
+          serviceWorkers: 'block',
+        });
+        if (fontFiles === 'blocked') await context.route(/noto-sans-sc-.*\.woff2?$/, (r) => r.abort());
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+        await startApp(page);
+        await openPractice(page);
+
+        // The first text on the card with Chinese in it (the question or an option), its Han
+        // characters set once in the card's font and once as boxes (a private-use character).
+        const measured = await page.evaluate(async () => {
+          const el = [
+            ...document.querySelectorAll(
+              '[data-testid="wordtext"], [data-testid="answer"] .exec-answer-text',
+            ),
+          ].find((e) => /\p{Script=Han}/u.test(e.textContent ?? ''));
+          if (!el) return null;
+          await document.fonts.ready;
+          const han = [...(el.textContent ?? '')].filter((c) => /\p{Script=Han}/u.test(c)).join('');
+          const width = (text: string) => {
+            const span = document.createElement('span');
+            span.style.whiteSpace = 'pre';
+            span.textContent = text;
+            el.appendChild(span);
+            const w = span.getBoundingClientRect().width;
+            span.remove();
+            return w;
+          };
+          // Give the font's subsets for these characters time to arrive.
+          await document.fonts.load(`${getComputedStyle(el).fontSize} "Noto Sans SC"`, han).catch(() => []);
+          return {
+            han,
+            text: width(han),
+            boxes: width('\uE000'.repeat([...han].length)),
+            fontSize: parseFloat(getComputedStyle(el).fontSize),
+          };
+        });
+        expect(measured, 'Chinese text on the card').not.toBeNull();
+        const { han, text, boxes, fontSize } = measured!;
+        expect(hanCharacters(han).length).toBeGreaterThan(0);
+        const n = hanCharacters(han).length;
+        if (glyphs) {
+          // Chinese glyphs are a full em wide each; boxes are not.
+          expect(Math.abs(text - n * fontSize)).toBeLessThan(n * fontSize * 0.05);
+          expect(Math.abs(text - boxes)).toBeGreaterThan(n * fontSize * 0.1);
+        } else {
+          expect(Math.abs(text - boxes)).toBeLessThan(1);
+        }
+        expect(errors, 'errors the page did not catch').toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+});
