@@ -4,6 +4,7 @@
 // One entry per line, fields separated by TAB; empty lines are ignored.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ruleProblems } from './content-checks.ts';
 import { sentenceUsesWord } from './inflect.ts';
 import { fileStem } from './media-names.ts';
 
@@ -122,6 +123,10 @@ export function byWord<T extends { word: string }>(a: T, b: T): number {
 export interface CheckOptions {
   /** Folder holding sprig/ (the packaged recordings); when given, every word needs its recording. */
   recordingPath?: (word: WordEntry) => string | undefined;
+  /**
+   * Also run the notation, sentence, spread, derivation and spelling rules (tools/content-checks.ts).
+   */
+  rules?: boolean;
 }
 
 /** Every problem of the content, each naming its offender; empty when the content is sound. */
@@ -177,5 +182,6 @@ export function checkContent(content: Content, options: CheckOptions = {}): stri
     dup(d.word, d.source, d.word);
     if (d.trans === '') problems.push(`${label} has no translation`);
   }
+  if (options.rules) problems.push(...ruleProblems(content));
   return problems;
 }

@@ -3,9 +3,10 @@
 import { join } from 'node:path';
 import type { Database as WasmDb } from '@sqlite.org/sqlite-wasm';
 import { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/wasm-node';
+import { ruleProblems } from './content-checks.ts';
 import { byWord, checkContent, loadContent, transFromZh, type Content, type WordEntry } from './content.ts';
 import { DICID, fileStem, wordMedia, wordRecordingAsset } from './media-names.ts';
-import { checkPlan, studyPlan, type PlanRow } from './plan.ts';
+import { checkPlan, fnv1a, studyPlan, type PlanRow } from './plan.ts';
 import { CONTENT_TABLES, INDEXES, TABLES, createIndexSql, createTableSql } from './schema.ts';
 
 export const DEFAULT_ROUND_SIZE = 50;
@@ -19,6 +20,14 @@ export interface BuildOptions {
   roundSize?: number;
   /** Folder holding sprig/ (public/assets); when given, every word must have its recording there. */
   assetsDir?: string;
+  /**
+   * The content rules (IPA notation, near-identical sentences, spread over the alphabet, derived
+   * words without their base, spelling): problems fail the build ('enforce', the default), or are
+   * handed to `warn` while the build goes on ('warn').
+   */
+  rules?: 'enforce' | 'warn';
+  /** Receives the rule problems when `rules` is 'warn'. */
+  warn?: (problems: readonly string[]) => void;
 }
 
 /** The content failed its checks; `problems` lists every offender. */
@@ -65,7 +74,13 @@ export interface Tables {
 /** The rows of the content tables, after every check; throws `ContentError` listing the problems. */
 export function contentTables(content: Content, options: BuildOptions = {}): Tables {
   const assetsDir = options.assetsDir;
+  const enforce = (options.rules ?? 'enforce') === 'enforce';
+  if (!enforce) {
+    const ruleFindings = ruleProblems(content);
+    if (ruleFindings.length > 0) options.warn?.(ruleFindings);
+  }
   const problems = checkContent(content, {
+    rules: enforce,
     recordingPath: assetsDir
       ? (w: WordEntry) => {
           const stem = fileStem(w.word);
@@ -104,6 +119,14 @@ export function contentTables(content: Content, options: BuildOptions = {}): Tab
   const planProblems = checkPlan(plan, words.length);
   if (planProblems.length > 0) throw new ContentError(planProblems);
   return { words, dictionary, plan };
+}
+
+/**
+ * The content version of `tables`: a positive 31-bit hash of every content row, stored as the
+ * file's user_version. Working copies of another version are upgraded by the app at its next start.
+ */
+export function contentVersion(tables: Tables): number {
+  return fnv1a(JSON.stringify([tables.words, tables.dictionary, tables.plan])) % 0x7fffffff || 1;
 }
 
 function insertAll(db: WasmDb, table: string, columns: readonly string[], rows: readonly unknown[][]): void {
@@ -157,6 +180,7 @@ export async function databaseBytes(tables: Tables): Promise<Uint8Array> {
     );
     for (const [table, columns] of INDEXES) db.exec(createIndexSql(table, columns));
     db.exec('COMMIT');
+    db.exec(`PRAGMA user_version = ${contentVersion(tables)}`);
     db.exec('VACUUM');
     return exportDb(sqlite3, db);
   } finally {

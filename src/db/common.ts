@@ -5,6 +5,7 @@ import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 import { firstNumber } from '@/db/rows';
 import { describeError } from '@/utils/detached';
+import { upgradeWorkingCopy } from '@/db/upgrade';
 
 export { firstNumber } from '@/db/rows';
 
@@ -143,13 +144,29 @@ export async function get_db(name: string): Promise<Database> {
 
 let opening: Promise<Database> | undefined;
 
+/**
+ * Upgrades the content of a working copy of an older content version. A failure leaves the copy as
+ * it was: the app goes on with the content it has and the next start tries again.
+ */
+async function upgradeOnOpen(db: Database): Promise<Database> {
+  try {
+    await upgradeWorkingCopy(db);
+  } catch (e) {
+    console.log('upgrade: the word content could not be upgraded: ' + describeError(e));
+  }
+  return db;
+}
+
 async function sharedHandle(name: string): Promise<Database> {
   await workingCopy.promise;
   if (db_comm) return db_comm;
-  // One open at a time: callers arriving while it runs share its result.
-  opening ??= get_db(name).finally(() => {
-    opening = undefined;
-  });
+  // One open at a time: callers arriving while it runs share its result. The first open brings
+  // the working copy to the packaged content before any store reads it.
+  opening ??= get_db(name)
+    .then(upgradeOnOpen)
+    .finally(() => {
+      opening = undefined;
+    });
   return await opening;
 }
 

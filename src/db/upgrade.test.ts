@@ -1,0 +1,220 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { preference_count } from '@/config/keys';
+import { prefs } from '@/config/prefs';
+import { record_tables, search_db } from '@/db/common';
+import { addAlreadyWord, addNewWord } from '@/db/execdb';
+import { getplanItem, getReviewItem } from '@/db/plandb';
+import { answerOps, freshStore, type TestStore } from '@/db/testing';
+import { contentVersionOf } from '@/db/upgrade';
+import { createNodeSqlite } from '@/platform/sqlite/node';
+import type { Database, Row } from '@/platform/sqlite/types';
+import { fixtureDbBytes, fixtureNextDbBytes } from '@tools/fixture';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+let store: TestStore | undefined;
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await store?.uninstall();
+  store = undefined;
+});
+
+const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+async function rows(db: Database, sql: string): Promise<Row[]> {
+  return db.rawQuery(sql);
+}
+
+/** Every record table's rows, in storage order. */
+async function records(db: Database): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const t of record_tables) out[t] = await rows(db, `select * from ${t} order by rowid`);
+  return out;
+}
+
+/** The packaged next version, opened read-only in a folder of its own. */
+async function nextPackaged(): Promise<Database> {
+  const dir = mkdtempSync(join(tmpdir(), 'upgrade-next-'));
+  writeFileSync(join(dir, 'next.db'), await fixtureNextDbBytes());
+  return createNodeSqlite().openDatabase(join(dir, 'next.db'));
+}
+
+/**
+ * An installation of the previous content version with a learner's history: answers (right and
+ * wrong), a new-words and an archive row, closed plan rows (one of them for "grain", which leaves
+ * the list), and mastery strings. Returns the folder of its files, its processes ended.
+ */
+async function previousInstallation(): Promise<string> {
+  store = await freshStore();
+  const db = store.db;
+  await answerOps('abandon', 'v. 放弃', false, 1200);
+  await answerOps('grain', 'n. 谷物', true, 900);
+  await answerOps('calm', 'adj. 平静的', true, 800);
+  await answerOps('calm', 'adj. 平静的', false, 700);
+  await addNewWord('grain', 'n. 谷物', 'farm');
+  await addAlreadyWord('beach', 'n. 海滩');
+  await db.rawUpdate('update round_info set correct = 1 where id <= 5');
+  await db.rawUpdate(
+    "update round_info set correct = 1 where w_index = (select id from search_words where word = 'grain')",
+  );
+  const root = store.platform.files.root;
+  await store.platform.sqlite.closeAll();
+  await store.uninstall();
+  store = undefined;
+  return root;
+}
+
+/** The next process on the same files, with `asset` packaged; the copy step run. */
+async function start(root: string, asset: Uint8Array): Promise<TestStore> {
+  store = await freshStore({ root, asset });
+  return store;
+}
+
+async function workingCopyPath(s: TestStore): Promise<string> {
+  return (await s.platform.files.documentsDirectory()) + search_db;
+}
+
+describe('content upgrade of a working copy', () => {
+  it('the packaged file carries its content version', async () => {
+    const previous = contentVersionOf(await fixtureDbBytes());
+    const next = contentVersionOf(await fixtureNextDbBytes());
+    expect(previous).toBeGreaterThan(0);
+    expect(next).toBeGreaterThan(0);
+    expect(next).not.toBe(previous);
+    expect(contentVersionOf(new TextEncoder().encode('<html>not found</html>'))).toBe(0);
+  });
+
+  it('brings content, plan and mastery to the new version and keeps every record and closed row', async () => {
+    const log = quiet();
+    // The learner's state before the upgrade.
+    const root = await previousInstallation();
+    store = await start(root, await fixtureDbBytes());
+    let db = store.db;
+    const before = await records(db);
+    const closedBefore = await rows(
+      db,
+      'select w.word from round_info r join search_words w on w.id = r.w_index where r.correct = 1 order by r.id',
+    );
+    const masteryBefore = await rows(
+      db,
+      'select word, indicator, continuation from completion order by word',
+    );
+    expect(closedBefore.map((r) => r['word'])).toContain('grain');
+    expect(masteryBefore.find((r) => r['word'] === 'calm')).toMatchObject({ indicator: '0000000010' });
+    await store.platform.sqlite.closeAll();
+    await store.uninstall();
+
+    store = await start(root, await fixtureNextDbBytes());
+    db = store.db;
+    const next = await nextPackaged();
+
+    // Records untouched, the version moved.
+    expect(await records(db)).toEqual(before);
+    expect(await rows(db, 'PRAGMA user_version')).toEqual([
+      { user_version: contentVersionOf(await fixtureNextDbBytes()) },
+    ]);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^upgrade: the word content went from version \d+ to \d+$/),
+    );
+
+    // The new list plus "grain", which left it but was practised; "humble" (never practised) is gone.
+    const words = (await rows(db, 'select word from search_words order by id')).map((r) => r['word']);
+    const nextWords = (await rows(next, 'select word from search_words order by id')).map((r) => r['word']);
+    expect(words).toEqual([...nextWords, 'grain']);
+    expect(words).not.toContain('humble');
+    expect(prefs.getInt(preference_count)).toBe(nextWords.length + 1);
+    expect(
+      await rows(db, "select word from tp_dictionary where word in ('grain', 'humble', 'feather')"),
+    ).toEqual([{ word: 'feather' }, { word: 'grain' }]);
+
+    // Closed rows stay closed; the open rows follow the new order.
+    const plan = await rows(
+      db,
+      'select r.r_index, r.t_index, r.correct, w.word from round_info r left join search_words w on w.id = r.w_index order by r.id',
+    );
+    const closedAfter = plan.filter((p) => p['correct'] === 1).map((p) => p['word']);
+    expect([...closedAfter].sort()).toEqual(closedBefore.map((r) => r['word']).sort());
+    const nextPlan = await rows(
+      next,
+      'select w.word from round_info r join search_words w on w.id = r.w_index order by r.id',
+    );
+    const closedSet = new Set(closedAfter);
+    expect(plan.filter((p) => p['correct'] === 0).map((p) => p['word'])).toEqual(
+      nextPlan.map((p) => p['word']).filter((w) => !closedSet.has(w)),
+    );
+    const positions = plan.map((p) => `${p['r_index']}/${p['t_index']}`);
+    expect(new Set(positions).size).toBe(positions.length);
+
+    // Mastery of known words kept, new words start from the packaged rows.
+    const mastery = await rows(db, 'select word, indicator, continuation from completion order by word');
+    const nextMastery = await rows(
+      next,
+      'select word, indicator, continuation from completion order by word',
+    );
+    const expected = [
+      ...masteryBefore.filter((r) => nextWords.includes(r['word']) || r['word'] === 'grain'),
+      ...nextMastery.filter((r) => !masteryBefore.some((o) => o['word'] === r['word'])),
+    ].sort((a, b) => String(a['word']).localeCompare(String(b['word'])));
+    expect(mastery).toEqual(expected);
+    await next.close();
+
+    // The next new word is the first open one of the new order; "grain" is still reviewable.
+    const item = await getplanItem();
+    expect(item.word).toBe(plan.find((p) => p['correct'] === 0)!['word']);
+    expect((await getReviewItem('grain')).word).toBe('grain');
+  });
+
+  it('a fault between statements leaves the copy as it was, and the next start upgrades it', async () => {
+    const log = quiet();
+    const root = await previousInstallation();
+    store = await start(root, await fixtureDbBytes());
+    await store.db.rawUpdate(
+      "create trigger full before insert on completion begin select raise(abort, 'database or disk is full'); end",
+    );
+    await store.platform.sqlite.closeAll();
+    const path = await workingCopyPath(store);
+    await store.uninstall();
+    const before = readFileSync(path);
+
+    store = await start(root, await fixtureNextDbBytes());
+    await store.platform.sqlite.closeAll();
+    expect(readFileSync(path)).toEqual(before);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^upgrade: the word content could not be upgraded: .*disk is full/),
+    );
+    // The app goes on with the content it has.
+    expect(prefs.getInt(preference_count)).toBe(48);
+    await store.uninstall();
+
+    // Mended, the next start tries again.
+    store = await start(root, await fixtureDbBytes());
+    await store.db.rawUpdate('drop trigger full');
+    await store.platform.sqlite.closeAll();
+    await store.uninstall();
+    store = await start(root, await fixtureNextDbBytes());
+    expect(await rows(store.db, 'PRAGMA user_version')).toEqual([
+      { user_version: contentVersionOf(await fixtureNextDbBytes()) },
+    ]);
+    expect(prefs.getInt(preference_count)).toBe(50);
+  });
+
+  it('a second start after an upgrade changes nothing', async () => {
+    const log = quiet();
+    const root = await previousInstallation();
+    store = await start(root, await fixtureNextDbBytes());
+    await store.platform.sqlite.closeAll();
+    const path = await workingCopyPath(store);
+    const upgraded = readFileSync(path);
+    await store.uninstall();
+    log.mockClear();
+
+    store = await start(root, await fixtureNextDbBytes());
+    await getplanItem();
+    await store.platform.sqlite.closeAll();
+    expect(readFileSync(path)).toEqual(upgraded);
+    expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^upgrade:/));
+  });
+});
