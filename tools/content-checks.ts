@@ -39,7 +39,7 @@ export function ipaProblems(headword: string, pron: string): string[] {
   const finalR = /re?$/.test(spelling);
   if (body.endsWith('(r)')) {
     // A silent last letter after the r is allowed (rapport).
-    if (!/r[a-z]?e?$/.test(spelling))
+    if (!/(re?|r[ts])$/.test(spelling))
       problems.push(`the pronunciation ${pron} has a final "(r)" but the spelling has no final r`);
   } else if (finalR && R_VOWEL.test(body) && !/r(ə|ɜː|ɑː|ɔː)$/.test(body)) {
     problems.push(`the pronunciation ${pron} lacks the final "(r)"`);
@@ -535,7 +535,7 @@ const ENDINGS: readonly [british: RegExp, american: string, lemma: string][] = [
   [/ys(e|ed|es|ing)$/, 'yz$1', 'yse'],
   [/([tb])re(s)?$/, '$1er$2', '$1re'],
   [/ogue(s)?$/, 'og$1', 'ogue'],
-  [/^(def|lic|off|pret)ence$/, '$1ense', '$1ence'],
+  [/(?<=^(?:def|lic|off|pret))ence$/, 'ense', 'ence'],
 ];
 
 /** The American spelling of a British `word`, or undefined when both spell it the same. */
