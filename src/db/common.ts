@@ -269,8 +269,33 @@ export async function logout(): Promise<void> {
   const initial = await packagedCompletion();
   await db.transaction([
     ...record_tables.map((table) => ({ sql: 'delete from ' + table + ' where 1>0 ' })),
-    ...restoreCompletionStatements(initial),
+    ...restoreCompletionStatements([...initial, ...(await keptWordsCompletion(db, initial))]),
   ]);
+}
+
+/**
+ * Mastery rows for the words a content upgrade kept although the packaged file no longer has them
+ * (practised words that left the list): they go back to the values most packaged words start from.
+ */
+async function keptWordsCompletion(db: Database, packaged: readonly Row[]): Promise<Row[]> {
+  const known = new Set(packaged.map((r) => r['word']));
+  const counts = new Map<string, { row: Row; n: number }>();
+  for (const r of packaged) {
+    const key = JSON.stringify([r['indicator'] ?? null, r['continuation'] ?? null]);
+    const c = counts.get(key) ?? { row: r, n: 0 };
+    c.n += 1;
+    counts.set(key, c);
+  }
+  const common = [...counts.values()].sort((a, b) => b.n - a.n)[0]?.row;
+  if (!common) return [];
+  const words = await db.rawQuery('select distinct word from ' + Table_completion_info);
+  return words
+    .filter((r) => !known.has(r['word'] ?? null))
+    .map((r) => ({
+      word: r['word'] ?? null,
+      indicator: common['indicator'] ?? null,
+      continuation: common['continuation'] ?? null,
+    }));
 }
 
 /** Forgets the open handle and the preparation state (tests start each case from a fresh process). */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preference_count } from '@/config/keys';
 import { prefs } from '@/config/prefs';
-import { record_tables, search_db } from '@/db/common';
+import { logout, record_tables, search_db } from '@/db/common';
 import { addAlreadyWord, addNewWord } from '@/db/execdb';
 import { getplanItem, getReviewItem } from '@/db/plandb';
 import { answerOps, freshStore, type TestStore } from '@/db/testing';
@@ -165,6 +165,15 @@ describe('content upgrade of a working copy', () => {
     const item = await getplanItem();
     expect(item.word).toBe(plan.find((p) => p['correct'] === 0)!['word']);
     expect((await getReviewItem('grain')).word).toBe('grain');
+
+    // Logout puts the kept word's mastery back as well.
+    await logout();
+    expect(
+      await rows(db, "select indicator, continuation from completion where word in ('grain', 'calm')"),
+    ).toEqual([
+      { indicator: '0000000000', continuation: 0 },
+      { indicator: '0000000000', continuation: 0 },
+    ]);
   });
 
   it('a fault between statements leaves the copy as it was, and the next start upgrades it', async () => {
