@@ -108,6 +108,25 @@ test.describe('one page per gesture', () => {
     await expectOneDetailPage(page, word);
     expect(seen.errors).toEqual([]);
   });
+
+  for (const [label, opens] of [
+    ['提示', 'the word detail page'],
+    ['设置', 'the settings page'],
+  ] as const) {
+    test(`a double tap on "${label}" opens ${opens} once`, async ({ page }) => {
+      const seen = watchConsole(page);
+      await openPractice(page);
+      const word = (await shown(page).textContent())!;
+      await page.locator('.exec-toolbar').getByRole('button', { name: label, exact: true }).dblclick();
+      if (label === '提示') await expectOneDetailPage(page, word);
+      else {
+        await expect(practicePage(page)).toHaveClass(/ion-page-hidden/);
+        await nextFrames(page);
+        await expect(stackPages(page)).toHaveCount(2);
+      }
+      expect(seen.errors).toEqual([]);
+    });
+  }
 });
 
 test.describe('the bottom of the question card', () => {

@@ -193,7 +193,7 @@ export function Exec() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary" className="exec-titlebar">
-          <SettingButtons item={current} onSkip={onCorrect} />
+          <SettingButtons item={current} onSkip={onCorrect} push={push} />
         </IonToolbar>
       </IonHeader>
       <IonContent ref={bottom}>

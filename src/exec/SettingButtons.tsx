@@ -4,21 +4,22 @@ import { addAlreadyWord } from '@/db/execdb';
 import { plan, type PlanWordItem } from '@/db/plandb';
 import { progressCells } from '@/exec/texts';
 import { WordDetailsPage } from '@/exec/WordDetailsPage';
+import type { ReactElement } from 'react';
 import { Settings } from '@/setting/Settings';
-import { useNav } from '@/ui/nav';
-import './exec.css';
 import { runDetached } from '@/utils/detached';
+import './exec.css';
 
 export interface SettingButtonsProps {
   /** The question at the time the page was built. */
   item: PlanWordItem | undefined;
   /** Records the current question as answered correctly and draws the next one. */
   onSkip: () => Promise<unknown>;
+  /** Opens a page on the practice stack; the page's one guard lets one push run at a time. */
+  push: (page: ReactElement, tag: string) => void;
 }
 
 /** "跳过", "设置", "归档", "提示", a quarter of the width each. */
-export function SettingButtons({ onSkip }: SettingButtonsProps) {
-  const nav = useNav();
+export function SettingButtons({ onSkip, push }: SettingButtonsProps) {
   const _buildlist = [
     {
       label: '跳过',
@@ -26,7 +27,7 @@ export function SettingButtons({ onSkip }: SettingButtonsProps) {
         runDetached('skip', onSkip());
       },
     },
-    { label: '设置', action: () => runDetached('settings', nav.push(<Settings />)) },
+    { label: '设置', action: () => push(<Settings />, 'settings') },
     {
       label: '归档',
       action: () => {
@@ -40,7 +41,7 @@ export function SettingButtons({ onSkip }: SettingButtonsProps) {
       label: '提示',
       action: () => {
         const item = plan.item;
-        if (item) runDetached('word detail', nav.push(<WordDetailsPage item={item} />));
+        if (item) push(<WordDetailsPage item={item} />, 'word detail');
       },
     },
   ];
