@@ -98,9 +98,15 @@ export interface AnswerListProps {
 export function AnswerList({ item, onCorrect, onWrong, isTopmost }: AnswerListProps) {
   const answers = answersFor(item);
   return (
-    <div className="exec-answers" data-testid="answers" onScroll={() => console.log('_scrollController')}>
+    <div
+      className="exec-answers"
+      data-testid="answers"
+      role="list"
+      aria-label="选项"
+      onScroll={() => console.log('_scrollController')}
+    >
       {answers.map((_, i) => (
-        <div key={i} style={{ marginTop: i === 0 ? 30 : 24 }}>
+        <div key={i} role="listitem" style={{ marginTop: i === 0 ? 30 : 24 }}>
           <AnswerItem
             index={i}
             word={item.word}

@@ -69,7 +69,7 @@ export function WordText({
       </div>
       <div className="exec-wordtext-speaker">
         <IonButton fill="clear" size="small" aria-label="朗读" onClick={onSpeak}>
-          <IonIcon slot="icon-only" icon={volumeHigh} />
+          <IonIcon slot="icon-only" icon={volumeHigh} aria-hidden="true" />
         </IonButton>
       </div>
     </div>

@@ -68,7 +68,7 @@ export function HallOrderPage() {
       <IonHeader className="hall-order-bar">
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
+            <IonBackButton defaultHref="" text="" aria-label="返回" />
           </IonButtons>
           <IonTitle>记词排行榜</IonTitle>
         </IonToolbar>

@@ -23,7 +23,7 @@ export function NewWords() {
         runDetached('new word', nav.push(<NewWordAdd />));
       }}
     >
-      <IonIcon slot="icon-only" icon={addCircleOutline} />
+      <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
     </IonButton>
   );
   return (

@@ -75,16 +75,24 @@ export interface ShareProps {
   onClose: () => void;
 }
 
+/** The sheet's grab handle comes with an English name; screen readers read it in Chinese. */
+function nameHandle(e: Event): void {
+  const modal = e.target as HTMLElement;
+  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', '调整分享面板高度');
+}
+
 /** The share sheet: 300 high from the bottom, closed by its close picture or a dismiss gesture. */
 export function Share({ isOpen, onClose }: ShareProps) {
   const [breakpoint] = useState(() => Math.min(1, 300 / Math.max(300, window.innerHeight)));
   return (
     <IonModal
       className="share-sheet"
+      aria-label="分享"
       isOpen={isOpen}
       initialBreakpoint={breakpoint}
       breakpoints={[0, breakpoint]}
       onDidDismiss={onClose}
+      onWillPresent={nameHandle}
     >
       <div className="share-body">
         <div className="share-title">分享给</div>

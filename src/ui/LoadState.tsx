@@ -35,7 +35,7 @@ export function LoadState<T>({ task, apology, render }: LoadStateProps<T>) {
     case 'waiting':
       return (
         <div className="load-state load-state-waiting">
-          <IonSpinner name="circular" aria-label="loading" />
+          <IonSpinner name="circular" aria-label="加载中" />
         </div>
       );
     case 'failed':

@@ -27,7 +27,7 @@ export function PageFrame({ title, back, end, children }: PageFrameProps) {
         <IonToolbar color="primary">
           {back && (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="" text="" />
+              <IonBackButton defaultHref="" text="" aria-label="返回" />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

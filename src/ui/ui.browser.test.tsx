@@ -39,7 +39,7 @@ describe('load-state display', () => {
     const gate = deferred<string>();
     const fn = vi.fn(() => gate.promise);
     const screen = await render(<TaskPage task={fn} />);
-    await expect.element(screen.getByLabelText('loading')).toBeVisible();
+    await expect.element(screen.getByLabelText('加载中')).toBeVisible();
     gate.resolve('ready');
     await expect.element(screen.getByText('value: ready')).toBeVisible();
     await screen.getByRole('button', { name: /rebuild/ }).click();

@@ -34,7 +34,7 @@ export function UseragreementDialog({ onAgree, onRefuse }: UseragreementDialogPr
     }
   };
   return (
-    <div className="agreement" role="dialog" aria-label="隐私政策">
+    <div className="agreement">
       <WebView className="agreement-document" src={privacyPolicyUrl()} title="隐私政策" />
       <div className="agreement-bar">
         <button type="button" className="agreement-button" onClick={onRefuse}>
@@ -129,6 +129,7 @@ export function useAgreementDialog(): { context: DialogContext; element: ReactEl
       backdropDismiss={false}
       canDismiss={canDismiss}
       className="agreement-dialog"
+      aria-label="隐私政策"
       keepContentsMounted={false}
     >
       <UseragreementDialog onAgree={onAgree} onRefuse={onRefuse} />

@@ -101,7 +101,7 @@ export function SearchBar({ type }: SearchBarProps) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
+            <IonBackButton defaultHref="" text="" aria-label="返回" />
           </IonButtons>
           <div className="dic-bar">
             <div className="dic-box">

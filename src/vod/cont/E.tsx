@@ -19,6 +19,8 @@ import {
   MediaTimeRange,
 } from 'media-chrome/react';
 import type { MediaController as MediaControllerElement } from 'media-chrome';
+// The controls' names and hints in Chinese.
+import 'media-chrome/dist/lang/zh-CN.js';
 import { useEffect, useRef } from 'react';
 import { describeError } from '@/utils/detached';
 import '@/vod/cont/vod.css';
@@ -68,14 +70,14 @@ export function E({ url, title }: { url: string; title: string }) {
       <IonHeader>
         <IonToolbar color="primary" className="vod-player-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
+            <IonBackButton defaultHref="" text="" aria-label="返回" />
           </IonButtons>
           <IonTitle className="vod-player-title">{name}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="vod-player-area">
-          <MediaController ref={controller} className="vod-player">
+          <MediaController ref={controller} className="vod-player" lang="zh-CN">
             <video ref={video} slot="media" playsInline preload="auto" className="vod-player-video" />
             <MediaControlBar>
               <MediaPlayButton />

@@ -62,7 +62,7 @@ export function HiListFrame<M, L>({
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonBackButton defaultHref="" text="" />
+              <IonBackButton defaultHref="" text="" aria-label="返回" />
             </IonButtons>
             <IonTitle className={titleClassName}>{title}</IonTitle>
           </IonToolbar>
