@@ -163,9 +163,13 @@ async function openDetail(page: Page) {
   return detail;
 }
 
-async function expectRecords(page: Page, skipped: string[]): Promise<void> {
+async function expectPractised(page: Page, skipped: string[]): Promise<void> {
   await openTab(page, '统计');
   await expect(statToday(page)).toHaveText(String(skipped.length));
+}
+
+/** The practice book (reached from the My page, which loads the user's data from the server). */
+async function expectBook(page: Page, skipped: string[]): Promise<void> {
   await openTab(page, '我的');
   await topPage(page).getByRole('button', { name: '练习记录', exact: true }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText('练习记录');
@@ -207,9 +211,6 @@ test.describe('offline after the first visit', () => {
 
     await openPractice(page);
     await expect.poll(() => shownText(page)).toBe(first);
-    await expect
-      .poll(async () => (await played(page)).some((src) => src.includes('/assets/sprig/')))
-      .toBe(true);
     // Played again from what was fetched online.
     const again = await openDetail(page);
     await expect(again.getByTestId('detail-word')).toHaveText(word!);
@@ -219,11 +220,22 @@ test.describe('offline after the first visit', () => {
     // A sentence never fetched fails as a failed download does.
     const skipped = [await skip(page)];
     while ((await shownText(page)) === first) skipped.push(await skip(page));
+    // Each new question plays its packaged word recording.
+    await expect
+      .poll(async () => (await played(page)).some((src) => src.includes('/assets/sprig/')))
+      .toBe(true);
     const never = await openDetail(page);
     await expect(never.getByText(/^Error: /)).toBeVisible();
     await expect(never.getByTestId('detail-word')).toHaveCount(0);
 
-    await expectRecords(page, skipped);
+    await expectPractised(page, skipped);
+    // The My page loads the account from the server: offline it shows the failed load.
+    await openTab(page, '我的');
+    await expect(topPage(page).getByText(/^Error: /)).toBeVisible();
+    // Back online, the practice book holds what was practised offline.
+    await context.setOffline(false);
+    await openTab(page, '统计');
+    await expectBook(page, skipped);
   });
 });
 
@@ -257,7 +269,8 @@ test.describe('updates', () => {
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
     ).toBeNull();
-    await expectRecords(page, skipped);
+    await expectPractised(page, skipped);
+    await expectBook(page, skipped);
   });
 });
 
