@@ -119,7 +119,8 @@ describe('page stacks', () => {
     // The pushed page lives in the stack's area.
     expect(document.querySelector('#tab-area')?.textContent).toContain('第二页');
 
-    await screen.getByRole('button', { name: '返回' }).click();
+    // The page's own button (the title bar's back button carries the same name).
+    await screen.getByText('返回', { exact: true }).click();
     await expect.element(screen.getByText('taps 1')).toBeVisible();
     expect(document.body.textContent).not.toContain('第二页');
   });
