@@ -245,6 +245,10 @@ test('practice, its detail and settings pages, and the statistics tabs', async (
   for (const text of texts)
     await expect(list.getByRole('button', { name: text.trim() }).first()).toBeVisible();
   await expect(card.getByRole('button', { name: '朗读' }).first()).toBeVisible();
+  // The card announces its question.
+  const question = (await page.getByTestId('wordtext').innerText()).trim();
+  await expect(card).toHaveRole('group');
+  await expect(card).toHaveAccessibleName('题目：' + question);
 
   // A wrong answer first, so that the previous-word line and the statistics have something to show.
   await answer(page, false);

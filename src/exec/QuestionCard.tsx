@@ -51,7 +51,13 @@ export function QuestionCard({
   isTopmost,
 }: QuestionCardProps) {
   return (
-    <div className="exec-card" data-testid="question-card" ref={attach}>
+    <div
+      className="exec-card"
+      data-testid="question-card"
+      ref={attach}
+      role="group"
+      aria-label={`题目：${shownText}`}
+    >
       <WordText_Pre text={preword} lastCorrect={lastCorrect} onOpen={onOpenPrevious} />
       <ProgressBarStateless {...progress} />
       <div className="exec-question">
