@@ -42,16 +42,16 @@ async function devini(): Promise<void> {
 }
 
 /**
- * The page's recordings. A remote recording that starts after the page was left is stopped at
- * once (its download began while the page was there).
+ * The page's recordings. Leaving the page stops its word recording; a remote recording that starts
+ * after the page was left is stopped at once (its download began while the page was there).
  */
-function pageSpeaker(left: () => boolean): Speaker {
+function pageSpeaker(signal: () => AbortSignal): Speaker {
   const stopIfLeft = async (playing: Promise<void>) => {
     await playing;
-    if (left()) audioPlayer().stop();
+    if (signal().aborted) audioPlayer().stop();
   };
   return {
-    readword: (item) => readword(item),
+    readword: (item) => readword(item, signal()),
     getSentenceVoiRes: (item, onStored) => stopIfLeft(getSentenceVoiRes(item, onStored)),
     getZheVoiRes: (item, onStored) => stopIfLeft(getZheVoiRes(item, onStored)),
   };
@@ -63,7 +63,7 @@ export function Exec() {
     const e: ExecEngine = new ExecEngine({
       // The question and the screen change in the same step: no tap lands in between.
       rebuild: () => flushSync(() => setTick((t) => t + 1)),
-      speaker: pageSpeaker(() => e.signal.aborted),
+      speaker: pageSpeaker(() => e.signal),
     });
     return e;
   });

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { env } from '@/config/env';
-import { _loadSentenceVoiFile, getZheVoiRes } from '@/exec/audio';
+import { _loadSentenceVoiFile, getZheVoiRes, readword } from '@/exec/audio';
 import { documentPath, hintFileName, sentenceUrl } from '@/exec/media';
 import { files } from '@/platform/files';
 
@@ -14,13 +14,13 @@ const abandon = {
 };
 const url = sentenceUrl(env.contentBase, abandon);
 
-/** Every playback the page starts, with whether it really began playing. */
-const played: { src: string; playing: boolean }[] = [];
+/** Every playback the page starts, with whether it really began playing, and its element. */
+const played: { src: string; playing: boolean; el: HTMLMediaElement }[] = [];
 
 beforeAll(() => {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const entry = { src: this.src, playing: false };
+    const entry = { src: this.src, playing: false, el: this };
     played.push(entry);
     this.addEventListener('playing', () => (entry.playing = true), { once: true });
     return play.call(this);
@@ -38,6 +38,22 @@ async function served(u: string): Promise<Uint8Array> {
   expect(res.ok).toBe(true);
   return new Uint8Array(await res.arrayBuffer());
 }
+
+describe('the packaged word recording', () => {
+  it('stops when the page is left, and does not start once it has been left', async () => {
+    const life = new AbortController();
+    const before = played.length;
+    await readword(abandon, life.signal);
+    const mine = played.slice(before);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]!.src).toMatch(/\/assets\/sprig\/3\/a\/abandon\.mp3$/);
+    expect(mine[0]!.el.paused).toBe(false);
+    life.abort();
+    expect(mine[0]!.el.paused).toBe(true);
+    await readword(abandon, life.signal);
+    expect(played.length).toBe(before + 1);
+  });
+});
 
 describe('remote recordings', () => {
   it('Android: downloads, stores the file, rebuilds, then plays the local file', async () => {
@@ -59,7 +75,7 @@ describe('remote recordings', () => {
     let stored = 0;
     const before = played.length;
     await _loadSentenceVoiFile(url, name, () => stored++, 'ios');
-    expect(played.slice(before)).toEqual([{ src: url, playing: true }]);
+    expect(played.slice(before)).toMatchObject([{ src: url, playing: true }]);
     expect(stored).toBe(0);
     expect(await files.exists(await local(name))).toBe(false);
   });

@@ -23,13 +23,18 @@ export class AssetAudio {
   readonly loaded = new Map<string, string>();
   constructor(readonly prefix: string) {}
 
-  async play(file: string): Promise<void> {
+  /** Plays `file`; once `signal` is aborted nothing starts, and what plays is stopped. */
+  async play(file: string, signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted) return;
     let url = this.loaded.get(file);
     if (url === undefined) {
       url = audio.assetUrl(this.prefix + file);
       this.loaded.set(file, url);
     }
-    await audio.createPlayer().play(url);
+    const player = audio.createPlayer();
+    signal?.addEventListener('abort', () => player.stop(), { once: true });
+    await player.play(url);
+    if (signal?.aborted) player.stop();
   }
 }
 
@@ -48,11 +53,14 @@ export function audioPlayer(): AudioPlayer {
   return player;
 }
 
-/** Plays the item's packaged word recording; a missing file ends it quietly. */
-export async function readword(item: MediaFields | undefined): Promise<void> {
+/**
+ * Plays the item's packaged word recording; a missing file ends it quietly. An aborted `signal`
+ * (the practice page was left) stops it.
+ */
+export async function readword(item: MediaFields | undefined, signal?: AbortSignal): Promise<void> {
   if (!item) return;
   try {
-    await audioCache().play(wordAssetPath(item));
+    await audioCache().play(wordAssetPath(item), signal);
   } catch (e) {
     console.log('readword: ' + describeError(e));
   }
