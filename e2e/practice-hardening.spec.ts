@@ -84,10 +84,11 @@ test.describe('leaving the practice tab', () => {
     await tapAt(page, statsTab);
     await expect(card(page)).toHaveCount(0);
 
+    // Past the hand-over: the row that was left hands nothing over, so the engine neither records
+    // the answer nor even hears of it.
     await page.clock.runFor(1_000);
-    await expect
-      .poll(() => seen.lines.find((l) => l.startsWith('answer after the page was left, not recorded: ')))
-      .toBe('answer after the page was left, not recorded: ' + word);
+    expect(word).not.toBe('');
+    expect(seen.lines.filter((l) => l.startsWith('answer after the page was left'))).toEqual([]);
     await page.clock.runFor(2_000);
     await page.clock.resume();
     await nextFrames(page);

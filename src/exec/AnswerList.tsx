@@ -1,6 +1,6 @@
 // The answer options of a practice question: the list, its rows and their result icons.
 
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { settings } from '@/config/settings';
 import { plan, type PlanWordItem } from '@/db/plandb';
 import { assetImage, imags1 } from '@/exec/assets';
@@ -15,6 +15,7 @@ import {
 } from '@/exec/options';
 import { modeEtoZ, modeMixed, modeZtoE, type Txt } from '@/exec/texts';
 import { isAndroid } from '@/platform/system';
+import { usePress } from '@/ui/usePress';
 import './exec.css';
 import { describeError } from '@/utils/detached';
 
@@ -32,8 +33,6 @@ export const answerState = {
 export const tapGapMs = 460;
 /** Delay between an accepted tap and the hand-over of the answer. */
 export const handOverMs = 290;
-/** A press that moves farther than this is a drag, not a tap. */
-export const tapSlopPx = 18;
 /** A press is shown after this long, or at the release if that comes first. */
 export const pressDelayMs = 100;
 
@@ -151,11 +150,9 @@ function judge(index: number): number {
 /** One option row. Its text is read from the option list at every build. */
 export function AnswerItem({ index, word, onCorrect, onWrong, isTopmost }: AnswerItemProps) {
   const [mark, setMark] = useState(0);
-  const [pressed, setPressed] = useState(false);
   const [shownWord, setShownWord] = useState(word);
-  const press = useRef<{ x: number; y: number; down: boolean; timer?: ReturnType<typeof setTimeout> } | null>(
-    null,
-  );
+  // False once the row is gone: a hand-over still waiting then hands nothing over.
+  const live = useRef(true);
   const text = answerState.answers?.[index];
 
   // A new question starts without marks.
@@ -164,18 +161,17 @@ export function AnswerItem({ index, word, onCorrect, onWrong, isTopmost }: Answe
     setMark(0);
   }
 
-  useEffect(
-    () => () => {
-      if (press.current?.timer) clearTimeout(press.current.timer);
-    },
-    [],
-  );
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
   function _onTapDown(): void {
     setMark(0);
     answerState.current_answer_index = index;
     setMark(judge(index));
-    setPressed(true);
   }
 
   async function _nextitem(): Promise<void> {
@@ -183,6 +179,7 @@ export function AnswerItem({ index, word, onCorrect, onWrong, isTopmost }: Answe
     if (!isTopmost()) return;
     try {
       await sleep(handOverMs);
+      if (!live.current) return;
       timingMark('answer-handover');
       if (judge(index) > 0) await onCorrect();
       else await onWrong();
@@ -199,42 +196,7 @@ export function AnswerItem({ index, word, onCorrect, onWrong, isTopmost }: Answe
     void _nextitem();
   }
 
-  function cancel(): void {
-    const p = press.current;
-    if (p?.timer) clearTimeout(p.timer);
-    press.current = null;
-    setPressed(false);
-  }
-
-  function onPointerDown(e: PointerEvent): void {
-    if (e.button !== 0) return;
-    const p: { x: number; y: number; down: boolean; timer?: ReturnType<typeof setTimeout> } = {
-      x: e.clientX,
-      y: e.clientY,
-      down: false,
-    };
-    p.timer = setTimeout(() => {
-      p.down = true;
-      p.timer = undefined;
-      _onTapDown();
-    }, pressDelayMs);
-    press.current = p;
-  }
-
-  function onPointerMove(e: PointerEvent): void {
-    const p = press.current;
-    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > tapSlopPx) cancel();
-  }
-
-  function onPointerUp(): void {
-    const p = press.current;
-    if (!p) return;
-    if (p.timer) clearTimeout(p.timer);
-    press.current = null;
-    if (!p.down) _onTapDown();
-    setPressed(false);
-    _ontap();
-  }
+  const { handlers, pressed } = usePress({ onPressIn: _onTapDown, onTap: _ontap, pressDelayMs, keys: true });
 
   const shown = answerState.current_answer_index === index ? mark : 0;
   const judged = text !== undefined && plan.item ? isCorrect(text, plan.item) : false;
@@ -243,18 +205,8 @@ export function AnswerItem({ index, word, onCorrect, onWrong, isTopmost }: Answe
       className={'exec-answer' + (pressed ? ' pressed' : '')}
       role="button"
       data-testid="answer"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={cancel}
-      onPointerLeave={() => press.current && cancel()}
+      {...handlers}
       tabIndex={0}
-      onKeyDown={(e) => {
-        if (e.key !== 'Enter' && e.key !== ' ') return;
-        e.preventDefault();
-        _onTapDown();
-        _ontap();
-      }}
     >
       <span className={'exec-answer-text ' + (judged ? 'right' : 'wrong')}>{text ?? ' '}</span>
       <ImageStateless mark={shown} />

@@ -2,31 +2,12 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { volumeHigh } from 'ionicons/icons';
-import { useRef, type PointerEvent } from 'react';
 import { settings } from '@/config/settings';
 import { assetImage, lastWordArrow } from '@/exec/assets';
 import { reloadEmp, reloadSentenceSettings } from '@/exec/displaySettings';
 import { rootLineShown, sentenceText, type Txt } from '@/exec/texts';
+import { usePress } from '@/ui/usePress';
 import './exec.css';
-
-/** Farther than this between press and release, the pointer was dragging (a swipe), not tapping. */
-const releaseSlopPx = 18;
-
-/** Pointer handlers running `action` when a pointer is released where it was pressed. */
-function useRelease(action: (() => void) | undefined) {
-  const down = useRef<{ x: number; y: number } | null>(null);
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      down.current = { x: e.clientX, y: e.clientY };
-    },
-    onPointerUp: (e: PointerEvent) => {
-      const d = down.current;
-      down.current = null;
-      if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > releaseSlopPx) return;
-      action?.();
-    },
-  };
-}
 
 /** The previous-word line: black after a correct answer, red after a wrong one. */
 export function WordText_Pre({
@@ -38,7 +19,7 @@ export function WordText_Pre({
   lastCorrect: number;
   onOpen: () => void;
 }) {
-  const release = useRelease(onOpen);
+  const release = usePress({ onTap: onOpen }).handlers;
   return (
     <div className="exec-preword" data-testid="preword" {...release}>
       <span className="exec-preword-text" style={{ color: lastCorrect >= 1 ? '#000000' : '#ff0000' }}>
@@ -61,7 +42,7 @@ export function WordText({
   onOpen?: () => void;
   testId?: string;
 }) {
-  const release = useRelease(onOpen);
+  const release = usePress({ onTap: onOpen }).handlers;
   return (
     <div className="exec-wordtext">
       <div className="exec-wordtext-text" data-testid={testId} {...release}>
@@ -78,7 +59,7 @@ export function WordText({
 
 /** The example sentences, as the display settings ask for them. */
 export function WordText2({ en, zh, onTap }: { en: Txt; zh: Txt; onTap: () => void }) {
-  const release = useRelease(onTap);
+  const release = usePress({ onTap }).handlers;
   reloadSentenceSettings();
   const text = sentenceText(en, zh, settings.pre_vEnSentence, settings.pre_vZhSentence);
   if (text === undefined) return null;
@@ -91,7 +72,7 @@ export function WordText2({ en, zh, onTap }: { en: Txt; zh: Txt; onTap: () => vo
 
 /** The `accent` and word-root line, when the setting is on and there is something to show. */
 export function WordText3({ text, onTap }: { text: string; onTap: () => void }) {
-  const release = useRelease(onTap);
+  const release = usePress({ onTap }).handlers;
   reloadEmp();
   if (!rootLineShown(settings.pre_emp, text)) return null;
   return (
