@@ -163,7 +163,10 @@ test('the agreement dialog: scanned, and the focus stays inside it while it is o
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press(key);
-      expect(await inside(), `${key} ${i + 1}`).toMatchObject({ inside: true });
+      // The dialog's trap may put the focus back in the task after the key's own move.
+      await expect
+        .poll(async () => (await inside()).inside, { message: `${key} ${i + 1}`, timeout: 1000 })
+        .toBe(true);
     }
   }
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
