@@ -262,22 +262,9 @@ describe('the content folders', () => {
     await expect(buildDatabase(join(root, 'content'), { rules: 'warn' })).resolves.toBeInstanceOf(Uint8Array);
   });
 
-  // The staged content's open problems; a fixed one may leave this list, a new one fails.
-  const open = [
-    '"disorder" (dis- + order)',
-    '"enrich" (en- + rich)',
-    '"ensure" (en- + sure)',
-    '"insure" (in- + sure)',
-    '"infinite" (in- + finite)',
-    '"obesity" (obese + -ity)',
-    '"eventually" (eventual + -ly)',
-    '"undoubtedly" (undoubted + -ly)',
-  ];
-
-  it('the staged content passes every check but its known open problems', () => {
+  it('the staged content passes every check', () => {
     const content = loadContent(join(root, 'content-next'));
-    const problems = checkContent(content, { rules: true });
-    expect(problems.filter((p) => !open.some((o) => p.includes(o)))).toEqual([]);
+    expect(checkContent(content, { rules: true })).toEqual([]);
     expect(content.words.length).toBeGreaterThan(3000);
   });
 });
