@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -183,6 +184,33 @@ describe('content rules in the build', () => {
     ).resolves.toBeInstanceOf(Uint8Array);
     expect(warned).toEqual([expect.stringMatching(/^words\/a\.tsv:5: "eager".*lacks the final "\(r\)"/)]);
   });
+
+  it.each<[string, string[], number, RegExp]>([
+    ['fails by default', [], 1, /lacks the final "\(r\)"/],
+    ['fails with --rules enforce', ['--rules', 'enforce'], 1, /lacks the final "\(r\)"/],
+    ['builds with --rules warn', ['--rules', 'warn'], 0, /^warning: .*1 content rule/],
+  ])('the build command %s on a rule problem', (_, options, status, stderr) => {
+    const dir = writeContent(replaced(words, 4, 1, '/ˈiːɡə/'), dictionary);
+    const out = join(dir, 'wordinfo.db');
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(root, 'tools/build-db.ts'),
+        '--content',
+        dir,
+        '--out',
+        out,
+        '--no-media-check',
+        ...options,
+      ],
+      { cwd: root, encoding: 'utf8' },
+    );
+    expect(run.stderr).toMatch(stderr);
+    expect(run.status).toBe(status);
+    expect(existsSync(out)).toBe(status === 0);
+  });
 });
 
 describe('rule helpers', () => {
@@ -255,16 +283,12 @@ describe('rule helpers', () => {
   });
 });
 
-describe('the content folders', () => {
-  it("today's content builds with the rules as warnings", async () => {
+describe('the content folder', () => {
+  it('passes every check, the rules included, and builds with the rules enforced', async () => {
     const content = loadContent(join(root, 'content'));
-    expect(checkContent(content)).toEqual([]);
-    await expect(buildDatabase(join(root, 'content'), { rules: 'warn' })).resolves.toBeInstanceOf(Uint8Array);
-  });
-
-  it('the staged content passes every check', () => {
-    const content = loadContent(join(root, 'content-next'));
     expect(checkContent(content, { rules: true })).toEqual([]);
-    expect(content.words.length).toBeGreaterThan(3000);
+    expect(content.words.length).toBeGreaterThanOrEqual(3000);
+    expect(content.words.length + content.dictionary.length).toBeGreaterThanOrEqual(8000);
+    await expect(buildDatabase(join(root, 'content'))).resolves.toBeInstanceOf(Uint8Array);
   });
 });
