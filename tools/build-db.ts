@@ -11,8 +11,8 @@
 // --no-media-check  skip the recording check
 // --rules       what the content rules (IPA notation, near-identical sentences, spread over the
 //               alphabet, derived words without their base, spelling) do with a problem: fail the
-//               build (enforce) or list it as a warning and build all the same (warn, the default
-//               while content/ still holds lines written before the rules)
+//               build (enforce, the default) or list it as a warning and build all the same (warn,
+//               for trying out content that is still being written)
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,7 +29,7 @@ async function main(argv: readonly string[]): Promise<number> {
   const out = resolve(args.values.get('out') ?? resolve(root, 'public', wordinfo_asset));
   const assetsDir = resolve(args.values.get('assets') ?? resolve(root, 'public/assets'));
   const roundSize = intOption(args, 'round-size', DEFAULT_ROUND_SIZE);
-  const rules = args.values.get('rules') ?? 'warn';
+  const rules = args.values.get('rules') ?? 'enforce';
   if (rules !== 'enforce' && rules !== 'warn') {
     console.error(`--rules must be enforce or warn, not ${JSON.stringify(rules)}`);
     return 2;
