@@ -3,7 +3,7 @@
 // the word books and the My page; and the two in-memory review lists of the practice engine.
 import { settings } from '@/config/settings';
 import { compactDayText, dateTimeText, dayText } from '@/config/formatDate';
-import type { Row, SqlValue } from '@/platform/sqlite/types';
+import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 import { firstNumber, shownNumber, shownText, summandOf } from '@/db/rows';
 import {
   get_learn_db,
@@ -61,23 +61,73 @@ export function deleteWrongAnswerFromreViewlist(word: string): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Writes.
+// Writes. Each read-then-write step is one statement (an update or an insert guarded by NOT EXISTS),
+// so that an answer's writes can go to the connection together and commit as one transaction; the
+// single operations below run the same statements as a transaction of their own.
 
-/** Adds `word` to a capped word table if absent; then drops the oldest row when over the cap. */
-async function addCappedWord(
-  table: typeof Table_exeInfo | typeof Table_wronganswerInfo,
+export type CappedTable = typeof Table_exeInfo | typeof Table_wronganswerInfo;
+
+/**
+ * Adds `word` to a capped word table unless it is there (the first entry's date is kept), then drops
+ * the row with the smallest id when the table holds more than `cap` rows (one row per call).
+ */
+export function cappedWordStatements(
+  table: CappedTable,
   word: string,
   meaning: string,
-): Promise<void> {
+  now: string,
+  cap: number,
+): TransactionStatement[] {
+  return [
+    {
+      sql:
+        'INSERT INTO ' +
+        table +
+        ' (word, mean_cn, createDate) SELECT ?, ?, ? ' +
+        'WHERE NOT EXISTS (SELECT 1 FROM ' +
+        table +
+        ' WHERE word = ?)',
+      args: [word, meaning, now, word],
+    },
+    {
+      sql:
+        'DELETE FROM ' +
+        table +
+        ' WHERE id = (SELECT min(id) FROM ' +
+        table +
+        ') ' +
+        'AND (SELECT count(1) FROM ' +
+        table +
+        ') > ?',
+      args: [cap],
+    },
+  ];
+}
+
+/**
+ * The row count a capped table has once `word` is in it, before the cap is applied: the figure of the
+ * "Table_exeInfo count:" line. Issued just before the table's statements, with nothing in between.
+ */
+export async function cappedCount(db: Database, table: CappedTable, word: string): Promise<number> {
+  const rows = await db.rawQuery(
+    'select count(1) + (not exists (select 1 from ' + table + ' where word = ?)) from ' + table,
+    [word],
+  );
+  return firstNumber(rows) ?? 0;
+}
+
+/** Logs the count line of a capped table once its count has been read. */
+export function logCappedCount(count: Promise<number>): Promise<void> {
+  return count.then((n) => console.log('Table_exeInfo count:' + n));
+}
+
+/** Adds `word` to a capped word table if absent; then drops the oldest row when over the cap. */
+async function addCappedWord(table: CappedTable, word: string, meaning: string): Promise<void> {
   const now = dateTimeText(new Date());
   const db = await get_learn_db(learnInfo_db);
-  const found = await db.query(table, { columns: ['word'], where: 'word = ?', whereArgs: [word] });
-  if (found.length === 0) await db.insert(table, WordInfoToMap(word, meaning, now));
-  const count = firstNumber(await db.rawQuery('select count(1) from ' + table)) ?? 0;
-  console.log('Table_exeInfo count:' + count);
-  if (count > settings.count_exe_length) {
-    await db.delete(table, { where: 'id = (select min(id) from ' + table + ')' });
-  }
+  const counted = logCappedCount(cappedCount(db, table, word));
+  await db.transaction(cappedWordStatements(table, word, meaning, now, settings.count_exe_length));
+  await counted;
 }
 
 /** Records that `word` was practised (first answer's time kept), within the row cap. */
@@ -88,6 +138,11 @@ export function addExeInfo(word: string, meaning: string): Promise<void> {
 /** Adds `word` to the wrong-answer book (first entry's date kept), within the row cap. */
 export function addWrongAnswer(word: string, meaning: string): Promise<void> {
   return addCappedWord(Table_wronganswerInfo, word, meaning);
+}
+
+/** Removes every wrong-answer row of `word`. */
+export function deleteWrongAnswerStatements(word: string): TransactionStatement[] {
+  return [{ sql: 'DELETE FROM ' + Table_wronganswerInfo + ' WHERE word = ?', args: [word] }];
 }
 
 /** Removes every wrong-answer row of `word`. */
@@ -120,45 +175,67 @@ export async function addAlreadyWord(word: string, meaning: string): Promise<voi
   if (found.length === 0) await db.insert(Table_alreadyInfo, WordInfoToMap(word, meaning, today));
 }
 
+/** Adds one answer (right or wrong, taking `minutes`) to the totals of `today`; creates the day first. */
+export function statisticsStatements(right: boolean, minutes: number, today: string): TransactionStatement[] {
+  const set = right ? ' SET correct =correct+1,dt=dt+?' : ' SET error =error+1,dt=dt+?';
+  const row = correctToMap(right, today, minutes);
+  return [
+    { sql: 'UPDATE ' + Table_statisticsInfo + set + ' WHERE oprationDateTime = ?', args: [minutes, today] },
+    {
+      sql:
+        'INSERT INTO ' +
+        Table_statisticsInfo +
+        ' (correct, error, counts, oprationDateTime, dt) ' +
+        'SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM ' +
+        Table_statisticsInfo +
+        ' WHERE oprationDateTime = ?)',
+      args: [row['correct']!, row['error']!, row['counts']!, today, minutes, today],
+    },
+  ];
+}
+
 /** Adds one answer (right or wrong, taking `minutes`) to today's totals. */
 export async function addStatistics(right: boolean, minutes: number): Promise<void> {
-  const today = dayText(new Date());
   const db = await get_learn_db(learnInfo_db);
-  const found = await db.query(Table_statisticsInfo, {
-    columns: ['oprationDateTime'],
-    where: 'oprationDateTime = ?',
-    whereArgs: [today],
-  });
-  if (found.length > 0) {
-    const set = right ? ' SET correct =correct+1,dt=dt+?' : ' SET error =error+1,dt=dt+?';
-    await db.rawUpdate('UPDATE ' + Table_statisticsInfo + set + ' WHERE oprationDateTime = ?', [
-      minutes,
-      today,
-    ]);
-  } else {
-    await db.insert(Table_statisticsInfo, correctToMap(right, today, minutes));
-  }
+  await db.transaction(statisticsStatements(right, minutes, dayText(new Date())));
+}
+
+/**
+ * Shifts the word's last three results and records the latest (1 right, -1 wrong) with its time; a
+ * word without a row gets one. (One update: every right-hand side reads the row as it was.)
+ */
+export function lastThreeStatements(
+  word: string,
+  result: number,
+  milliseconds: number,
+  now: string,
+): TransactionStatement[] {
+  const row = t3exeToMap(word, result, milliseconds, now);
+  return [
+    {
+      sql:
+        'UPDATE ' +
+        Table_3exeInfo +
+        ' SET exe3 =exe2,exe2 =exe1,exe1 =?,dt=?,oprationDateTime=? WHERE word = ?',
+      args: [result, milliseconds, now, word],
+    },
+    {
+      sql:
+        'INSERT INTO ' +
+        Table_3exeInfo +
+        ' (word, exe1, exe2, exe3, dt, oprationDateTime) ' +
+        'SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM ' +
+        Table_3exeInfo +
+        ' WHERE word = ?)',
+      args: [word, result, row['exe2']!, row['exe3']!, milliseconds, now, word],
+    },
+  ];
 }
 
 /** Shifts the word's last three results and records the latest (1 right, -1 wrong) and its time. */
 export async function add3exe(word: string, result: number, milliseconds: number): Promise<void> {
-  const now = dateTimeText(new Date());
   const db = await get_learn_db(learnInfo_db);
-  const count =
-    firstNumber(await db.rawQuery('select count(1) from ' + Table_3exeInfo + ' where word = ?', [word])) ?? 0;
-  if (count > 0) {
-    const update = 'UPDATE ' + Table_3exeInfo;
-    await db.rawUpdate(update + ' SET exe3 =exe2 WHERE word = ?', [word]);
-    await db.rawUpdate(update + ' SET exe2 =exe1 WHERE word = ?', [word]);
-    await db.rawUpdate(update + ' SET exe1 =?,dt=?,oprationDateTime=? WHERE word = ?', [
-      result,
-      milliseconds,
-      now,
-      word,
-    ]);
-  } else {
-    await db.insert(Table_3exeInfo, t3exeToMap(word, result, milliseconds, now));
-  }
+  await db.transaction(lastThreeStatements(word, result, milliseconds, dateTimeText(new Date())));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
-// Store operations started without waiting share the one connection: their statements reach it in
-// the order the operations were started, and one answer's operations leave the tables consistent.
+// Store operations started without waiting share the one connection: an answer's writes reach it as
+// one transaction ahead of the next question's reads, and answers leave the tables consistent.
 import { afterEach, describe, expect, it } from 'vitest';
 import { dayText } from '@/config/formatDate';
+import { loadPrefs } from '@/config/prefs';
 import {
   Table_3exeInfo,
   Table_completion_info,
@@ -13,8 +14,7 @@ import {
 } from '@/db/common';
 import { copywordinfo, getNewWordItem } from '@/db/plandb';
 import { recordAnswer } from '@/db/recordAnswer';
-import { answerOps, freshStore, type TestStore } from '@/db/testing';
-import type { Database, SqliteFacility } from '@/platform/sqlite/types';
+import { answerOps, freshStore, recordingSqlite, type TestStore } from '@/db/testing';
 
 let store: TestStore | undefined;
 
@@ -23,89 +23,74 @@ afterEach(async () => {
   store = undefined;
 });
 
-/** A facility that notes each statement (method and table or SQL text) as it is issued. */
-function recording(log: string[]) {
-  return (inner: SqliteFacility): SqliteFacility => ({
-    async openDatabase(path) {
-      const db = await inner.openDatabase(path);
-      const note =
-        <A extends unknown[], R>(name: string, f: (...a: A) => Promise<R>) =>
-        (...a: A): Promise<R> => {
-          log.push(name + ':' + String(a[0]));
-          return f(...a);
-        };
-      const wrapped: Database = {
-        path: db.path,
-        query: note('query', db.query.bind(db)),
-        rawQuery: note('rawQuery', db.rawQuery.bind(db)),
-        rawUpdate: note('rawUpdate', db.rawUpdate.bind(db)),
-        insert: note('insert', db.insert.bind(db)),
-        update: note('update', db.update.bind(db)),
-        delete: note('delete', db.delete.bind(db)),
-        transaction: note('transaction', db.transaction.bind(db)),
-        close: () => db.close(),
-      };
-      return wrapped;
-    },
-  });
-}
-
-/** The operations of an answer, then the next question's, with the first statement of each. */
+/** The operations of an answer, then the next question's read. */
 const answering = (right: boolean) => (): Promise<unknown>[] => [
   ...recordAnswer({ word: 'alpha', meaning: 'a', right, milliseconds: 6000 }),
   getNewWordItem(),
 ];
 
-const wrongFirsts = [
-  'query:' + Table_statisticsInfo,
-  'query:' + Table_wronganswerInfo,
-  'query:' + Table_exeInfo,
-  'rawQuery:select count(1) from ' + Table_3exeInfo + ' where word = ?',
-  'rawQuery:select sum(exe1+exe2+exe3) from ' + Table_3exeInfo,
-  'query:' + Table_completion_info,
-  'query:round_info',
-];
+const countOf = (table: string) =>
+  'rawQuery:select count(1) + (not exists (select 1 from ' + table + ' where word = ?)) from ' + table;
 
-const rightFirsts = [
-  'query:' + Table_statisticsInfo,
-  'query:' + Table_exeInfo,
-  'delete:' + Table_wronganswerInfo,
-  'rawQuery:select count(1) from ' + Table_3exeInfo + ' where word = ?',
-  'rawQuery:select sum(exe1+exe2+exe3) from ' + Table_3exeInfo,
-  'query:' + Table_completion_info,
-  'query:round_info',
-];
-
-describe('statements reach the connection in the order their operations were started', () => {
+describe("an answer's writes go to the connection as one transaction", () => {
   it.each([
-    ['a wrong answer', answering(false), wrongFirsts],
-    ['a right answer', answering(true), rightFirsts],
-  ])('%s, with the connection open', async (_name, start, expected) => {
-    const log: string[] = [];
-    store = await freshStore({ wrapSqlite: recording(log) });
-    log.length = 0;
-    const ops = start();
-    expect(ops).toHaveLength(expected.length);
-    await Promise.all(ops);
-    const firsts = expected.map((first) => log.indexOf(first));
-    expect(firsts.every((i) => i >= 0)).toBe(true);
-    expect(firsts).toEqual([...firsts].sort((a, b) => a - b));
-    // The first statements come before any second statement.
-    expect(firsts.at(-1)).toBe(expected.length - 1);
-  });
+    // totals 2, wrong-answer book 2, practice record 2, last three 2, score 2, mastery 1
+    ['a wrong answer', answering(false), [countOf(Table_wronganswerInfo), countOf(Table_exeInfo)], 11],
+    // totals 2, practice record 2, wrong-answer removal 1, last three 2, score 2, mastery 1
+    ['a right answer', answering(true), [countOf(Table_exeInfo)], 10],
+  ])(
+    '%s: the count reads, then the one transaction, then the next question',
+    async (_n, start, counts, n) => {
+      const log: string[] = [];
+      store = await freshStore({ wrapSqlite: recordingSqlite(log) });
+      log.length = 0;
+      await Promise.all(start());
+      // Nothing of the answer is written outside its transaction.
+      expect(log.slice(0, counts.length + 2)).toEqual([
+        ...counts,
+        `transaction:${n} statements`,
+        'query:round_info',
+      ]);
+      expect(log.filter((l) => /^(rawUpdate|insert|update|delete)/.test(l))).toEqual([]);
+    },
+  );
 
   it('also when started before the working copy was ready', async () => {
     const log: string[] = [];
-    store = await freshStore({ copy: false, wrapSqlite: recording(log) });
+    store = await freshStore({ copy: false, wrapSqlite: recordingSqlite(log) });
+    // As on the practice page, whose start loads the preferences before the first answer.
+    await loadPrefs();
     const running = Promise.all(answering(false)());
     await copywordinfo();
     await running;
-    const firsts = wrongFirsts.map((first) => log.indexOf(first));
-    expect(firsts).toEqual([...firsts].sort((a, b) => a - b));
+    const at = (l: string) => log.indexOf(l);
+    expect(at(countOf(Table_exeInfo))).toBeGreaterThanOrEqual(0);
+    expect(at(countOf(Table_exeInfo))).toBeLessThan(at('transaction:11 statements'));
+    expect(at('transaction:11 statements')).toBeLessThan(at('query:round_info'));
+  });
+
+  it.each([true, false])('a failing statement leaves none of its records (right: %s)', async (right) => {
+    store = await freshStore();
+    const db = store.db;
+    const tables = [Table_statisticsInfo, Table_exeInfo, Table_wronganswerInfo, Table_3exeInfo];
+    const snapshot = async () =>
+      Promise.all([
+        ...tables.map((t) => db.rawQuery('select * from ' + t)),
+        db.rawQuery('select * from ' + Table_completion_info + ' order by word'),
+      ]);
+    await Promise.all(recordAnswer({ word: 'alpha', meaning: 'a', right: !right, milliseconds: 1000 }));
+    const before = await snapshot();
+    // The score comes after every record but the mastery; without its table the whole answer fails.
+    await db.rawUpdate('DROP TABLE ' + Table_scoreInfo);
+    const results = await Promise.allSettled(
+      recordAnswer({ word: 'alpha', meaning: 'a', right, milliseconds: 2000 }),
+    );
+    expect(results.map((r) => r.status)).toContain('rejected');
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([true, false])(
-    'each operation is handed over as started; the hook runs after the daily totals only (right: %s)',
+    'each operation is handed over as started; the hook runs after the first (right: %s)',
     async (right) => {
       store = await freshStore();
       const started: Promise<unknown>[] = [];

@@ -102,6 +102,7 @@ export class PlanWordItem {
    * drawn from the plan).
    */
   updatePlanWordItem(db: Database): Promise<number> {
+    planChanges++;
     return db.update(Table_round_info, this.toMap2(), {
       where: 'r_index=? and t_index = ?',
       whereArgs: [this.r_index ?? null, this.t_index ?? null],
@@ -258,8 +259,16 @@ export async function initPlanSyn(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Plan and items.
 
-/** The item of the first open plan step; stores its round and position under "_round"/"_index". */
-export async function getplanItem(): Promise<PlanWordItem> {
+/** Changes made to the plan rows in this process (an item read ahead is good while this stays). */
+let planChanges = 0;
+
+/** A number that changes whenever this process changes a plan row. */
+export function planVersion(): number {
+  return planChanges;
+}
+
+/** The first open plan step. */
+async function firstOpenStep(): Promise<ExeInfoItem & { w_index: number }> {
   const db = await get_learn_db(learnInfo_db);
   const rows = await db.query(Table_round_info, {
     columns: ['id', 'r_index', 't_index', 'w_index'],
@@ -271,12 +280,36 @@ export async function getplanItem(): Promise<PlanWordItem> {
   if (row === undefined) throw new Error('no element: every plan step has been taken');
   const step = ExeInfoItem.from_exe_infoMap(row);
   if (step.w_index === undefined) throw new Error('plan step without a word (w_index)');
-  await putPreferenceInt(preference_round, step.r_index ?? 0);
-  await putPreferenceInt(preference_index, step.t_index ?? 0);
+  return step as ExeInfoItem & { w_index: number };
+}
+
+async function itemOfStep(step: ExeInfoItem & { w_index: number }): Promise<PlanWordItem> {
   const item = await getItem(step.w_index);
   item.r_index = step.r_index;
   item.t_index = step.t_index;
   return item;
+}
+
+/** Stores the plan position of an item drawn from the plan under "_round"/"_index". */
+export async function storePlanPosition(item: PlanWordItem): Promise<void> {
+  await putPreferenceInt(preference_round, item.r_index ?? 0);
+  await putPreferenceInt(preference_index, item.t_index ?? 0);
+}
+
+/** The item of the first open plan step; stores its round and position under "_round"/"_index". */
+export async function getplanItem(): Promise<PlanWordItem> {
+  const step = await firstOpenStep();
+  await putPreferenceInt(preference_round, step.r_index ?? 0);
+  await putPreferenceInt(preference_index, step.t_index ?? 0);
+  return await itemOfStep(step);
+}
+
+/**
+ * The item `getplanItem` would give now, with its distractors, read ahead of time: nothing is
+ * stored; whoever takes it stores its position (`storePlanPosition`).
+ */
+export async function readPlanItem(): Promise<PlanWordItem> {
+  return await itemOfStep(await firstOpenStep());
 }
 
 /** The next new word of the plan. */

@@ -1,16 +1,25 @@
-// The store side of one answer: every record, score and mastery update it makes, started one after
-// the other without waiting, so that their statements interleave on the connection in this order.
+// The store side of one answer: every record, score and mastery update it makes, as one transaction
+// handed to the connection in one go, so that the next question's reads wait for one commit rather
+// than for a dozen.
+import { dateTimeText, dayText } from '@/config/formatDate';
+import { prefs } from '@/config/prefs';
+import { preference_count } from '@/config/keys';
+import { settings } from '@/config/settings';
+import { get_learn_db, learnInfo_db, Table_exeInfo, Table_wronganswerInfo } from '@/db/common';
 import {
-  add3exe,
-  addExeInfo,
-  addStatistics,
-  addWrongAnswer,
   array_einfo,
   array_rinfo,
-  deleteWrongAnswer,
+  cappedCount,
+  cappedWordStatements,
+  type CappedTable,
   deleteWrongAnswerFromreViewlist,
+  deleteWrongAnswerStatements,
+  lastThreeStatements,
+  logCappedCount,
+  statisticsStatements,
 } from '@/db/execdb';
-import { getCompletionIndictor, getScore } from '@/db/statistic_db';
+import { masteryStatements, scoreStatements, scoreWordCount } from '@/db/statistic_db';
+import type { TransactionStatement } from '@/platform/sqlite/types';
 
 export interface Answer {
   word: string;
@@ -29,32 +38,63 @@ export interface RecordHooks {
 }
 
 /**
- * Starts the store operations of one answer, none awaited before the next is started: daily
- * totals, wrong-answer book (wrong) or its removal (right), practice record, the review lists, the
- * last three results, the daily score and the word's mastery. Returns the started operations, in
- * the order started.
+ * The statements of one answer, in the order the records are kept: daily totals, wrong-answer book
+ * (wrong) or its removal (right), practice record, the last three results, the daily score (which so
+ * includes this answer) and the word's mastery.
+ */
+export function answerStatements(
+  answer: Answer,
+  at: Date,
+  wordCount: number,
+  cap: number,
+): TransactionStatement[] {
+  const { word, meaning, right, milliseconds } = answer;
+  const now = dateTimeText(at);
+  const today = dayText(at);
+  const practised = cappedWordStatements(Table_exeInfo, word, meaning, now, cap);
+  return [
+    ...statisticsStatements(right, milliseconds / 60000.0, today),
+    ...(right
+      ? [...practised, ...deleteWrongAnswerStatements(word)]
+      : [...cappedWordStatements(Table_wronganswerInfo, word, meaning, now, cap), ...practised]),
+    ...lastThreeStatements(word, right ? 1 : -1, milliseconds, now),
+    ...scoreStatements(today, wordCount),
+    ...masteryStatements(word, right ? 1 : 0),
+  ];
+}
+
+/**
+ * Starts the store work of one answer without waiting for it: the row counts of the capped tables
+ * for their console lines, then every write as one transaction (all of it or, on a failure, none).
+ * The review lists change at once. Returns the started operations, in the order started.
  */
 export function recordAnswer(answer: Answer, hooks: RecordHooks = {}): Promise<unknown>[] {
-  const { word, meaning, right, milliseconds } = answer;
+  const { word, right } = answer;
   const operations: Promise<unknown>[] = [];
   const start = (op: Promise<unknown>) => {
     operations.push(op);
     hooks.started?.(op);
   };
-  start(addStatistics(right, milliseconds / 60000.0));
+  const at = new Date();
+  const cap = settings.count_exe_length;
+  // The counts are read right before the transaction, as its inserts will leave them.
+  const counts: CappedTable[] = right ? [Table_exeInfo] : [Table_wronganswerInfo, Table_exeInfo];
+  const opened = get_learn_db(learnInfo_db);
+  const counted = opened.then((db) =>
+    Promise.all(counts.map((table) => logCappedCount(cappedCount(db, table, word)))),
+  );
+  const written = opened.then(async (db) => {
+    const wordCount = prefs.isLoaded ? prefs.getInt(preference_count) : await scoreWordCount();
+    await db.transaction(answerStatements(answer, at, wordCount, cap));
+  });
+  start(written);
   hooks.afterTotals?.();
+  start(counted);
   if (right) {
-    start(addExeInfo(word, meaning));
-    start(deleteWrongAnswer(word));
     deleteWrongAnswerFromreViewlist(word);
     array_rinfo.push(word);
   } else {
-    start(addWrongAnswer(word, meaning));
-    start(addExeInfo(word, meaning));
     array_einfo.push(word);
   }
-  start(add3exe(word, right ? 1 : -1, milliseconds));
-  start(getScore());
-  start(getCompletionIndictor(word, right ? 1 : 0));
   return operations;
 }

@@ -79,6 +79,29 @@ describe('on the store', () => {
     expect(await completionOf(word)).toEqual([{ indicator: '0110', continuation: 2, t: 'integer' }]);
   });
 
+  it.each<[string | null, number]>([
+    ['0000000000', 1],
+    ['1111111111', 1],
+    ['1111111111', 0],
+    ['1011101111', 1],
+    ['0111011110', 0],
+    ['', 1],
+    [null, 0],
+    ['1', 1],
+  ])('the stored step agrees with the window rule: %j then %i', async (indicator, right) => {
+    const [row] = await store.db.rawQuery('select word from ' + Table_completion_info + ' limit 1');
+    const word = row!['word'] as string;
+    await store.db.rawUpdate('update ' + Table_completion_info + ' set indicator = ? where word = ?', [
+      indicator,
+      word,
+    ]);
+    await getCompletionIndictor(word, right);
+    const next = nextIndicator(indicator ?? '', right);
+    expect(await completionOf(word)).toEqual([
+      { indicator: next.indicator, continuation: next.continuation, t: 'integer' },
+    ]);
+  });
+
   it('leaves a word without a mastery row alone', async () => {
     const before = await store.db.rawQuery('select * from ' + Table_completion_info + ' order by word');
     await getCompletionIndictor('no-such-word-xyz', 1);

@@ -3,8 +3,8 @@
 import { loadPrefs, prefs } from '@/config/prefs';
 import { preference_count } from '@/config/keys';
 import { dayText } from '@/config/formatDate';
-import type { Row, SqlValue } from '@/platform/sqlite/types';
-import { firstNumber, shownNumber } from '@/db/rows';
+import type { Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
+import { shownNumber } from '@/db/rows';
 import {
   get_learn_db,
   learnInfo_db,
@@ -45,21 +45,80 @@ export function scoreToMap(day: string): Record<string, SqlValue> {
   return { cor: 0, speed: 0, oprationDateTime: day };
 }
 
+/**
+ * Slides the answer (1 right, 0 wrong) into the word's mastery row, as `nextIndicator` does, in one
+ * statement: the new `continuation` is the longest run of "1" in the stored indicator followed by the
+ * answer, counted by walking its characters. A word without a row is left alone.
+ */
+export function masteryStatements(word: string, right: number): TransactionStatement[] {
+  const answer = String(right);
+  const table = Table_completion_info;
+  return [
+    {
+      sql:
+        'UPDATE ' +
+        table +
+        ' SET continuation = (' +
+        'WITH RECURSIVE s(x) AS (SELECT coalesce(' +
+        table +
+        ".indicator, '') || ?1), " +
+        'c(i, run, best) AS (SELECT 0, 0, 0 UNION ALL ' +
+        "SELECT i + 1, CASE WHEN substr(s.x, i + 1, 1) = '1' THEN run + 1 ELSE 0 END, " +
+        "max(best, CASE WHEN substr(s.x, i + 1, 1) = '1' THEN run + 1 ELSE 0 END) " +
+        'FROM c, s WHERE i < length(s.x)) ' +
+        'SELECT CAST(max(best) AS TEXT) FROM c), ' +
+        "indicator = substr(coalesce(indicator, '') || ?1, 2) WHERE word = ?2",
+      args: [answer, word],
+    },
+  ];
+}
+
 /** Slides the answer (1 right, 0 wrong) into the word's mastery row; a word without a row is left alone. */
 export async function getCompletionIndictor(word: string, right: number): Promise<void> {
   const db = await get_learn_db(learnInfo_db);
-  const rows = await db.query(Table_completion_info, {
-    columns: ['word', 'indicator'],
-    where: 'word = ?',
-    whereArgs: [word],
-  });
-  for (const row of rows) {
-    const v = row['indicator'];
-    const next = nextIndicator(v === null || v === undefined ? '' : String(v), right);
-    const update = 'UPDATE ' + Table_completion_info;
-    await db.rawUpdate(update + ' SET indicator =? WHERE word = ?', [next.indicator, word]);
-    await db.rawUpdate(update + ' SET continuation =? WHERE word = ?', [String(next.continuation), word]);
-  }
+  await db.transaction(masteryStatements(word, right));
+}
+
+/**
+ * Recomputes the score of `today` from the last-three table, with `wordCount` words in the list, as
+ * `scoreFigures` does; the first call of a day creates the row with 0 and 0 instead. Without any
+ * answer history the sum and the average time count as 0.
+ */
+export function scoreStatements(today: string, wordCount: number): TransactionStatement[] {
+  const t3 = Table_3exeInfo;
+  const row = scoreToMap(today);
+  return [
+    {
+      sql:
+        'UPDATE ' +
+        Table_scoreInfo +
+        ' SET ' +
+        'cor = (coalesce((select sum(exe1+exe2+exe3) from ' +
+        t3 +
+        '), 0) + 1.1) / (3 * ? + 1.1), ' +
+        'speed = 601.1 / (coalesce((select avg(dt) from ' +
+        t3 +
+        '), 0.0) + 1.1) ' +
+        'WHERE oprationDateTime = ?',
+      args: [wordCount, today],
+    },
+    {
+      sql:
+        'INSERT INTO ' +
+        Table_scoreInfo +
+        ' (cor, speed, oprationDateTime) SELECT ?, ?, ? ' +
+        'WHERE NOT EXISTS (SELECT 1 FROM ' +
+        Table_scoreInfo +
+        ' WHERE oprationDateTime = ?)',
+      args: [row['cor']!, row['speed']!, today, today],
+    },
+  ];
+}
+
+/** The word count the score is computed with ("_count"), once the preferences are loaded. */
+export async function scoreWordCount(): Promise<number> {
+  if (!prefs.isLoaded) await loadPrefs();
+  return prefs.getInt(preference_count);
 }
 
 /**
@@ -69,26 +128,7 @@ export async function getCompletionIndictor(word: string, right: number): Promis
 export async function getScore(): Promise<void> {
   const today = dayText(new Date());
   const db = await get_learn_db(learnInfo_db);
-  const sum3 = firstNumber(await db.rawQuery('select sum(exe1+exe2+exe3) from ' + Table_3exeInfo)) ?? 0;
-  const avgMs = firstNumber(await db.query(Table_3exeInfo, { columns: ['avg(dt)'] })) ?? 0.0;
-  // Read after the first statement is issued, so the statements keep their place among the others.
-  if (!prefs.isLoaded) await loadPrefs();
-  const n = prefs.getInt(preference_count);
-  const { cor, speed } = scoreFigures(sum3, avgMs, n);
-  const found = await db.query(Table_scoreInfo, {
-    columns: ['oprationDateTime'],
-    where: 'oprationDateTime = ?',
-    whereArgs: [today],
-  });
-  if (found.length > 0) {
-    await db.rawUpdate('UPDATE ' + Table_scoreInfo + ' SET cor =?,speed=? WHERE oprationDateTime = ?', [
-      cor,
-      speed,
-      today,
-    ]);
-  } else {
-    await db.insert(Table_scoreInfo, scoreToMap(today));
-  }
+  await db.transaction(scoreStatements(today, await scoreWordCount()));
 }
 
 /** How many words (`c`) have a longest run of right answers of `continuation` (NaN if not a number). */

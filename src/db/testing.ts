@@ -79,3 +79,34 @@ export function answerOps(
 ): Promise<unknown> {
   return Promise.all(recordAnswer({ word, meaning, right, milliseconds }));
 }
+
+/**
+ * A facility that notes each statement as it is issued: the method and its table or SQL text (for a
+ * transaction, the number of its statements).
+ */
+export function recordingSqlite(log: string[]) {
+  return (inner: SqliteFacility): SqliteFacility => ({
+    async openDatabase(path) {
+      const db = await inner.openDatabase(path);
+      const note =
+        <A extends unknown[], R>(name: string, f: (...a: A) => Promise<R>) =>
+        (...a: A): Promise<R> => {
+          const first = a[0];
+          log.push(name + ':' + (Array.isArray(first) ? `${first.length} statements` : String(first)));
+          return f(...a);
+        };
+      const wrapped: Database = {
+        path: db.path,
+        query: note('query', db.query.bind(db)),
+        rawQuery: note('rawQuery', db.rawQuery.bind(db)),
+        rawUpdate: note('rawUpdate', db.rawUpdate.bind(db)),
+        insert: note('insert', db.insert.bind(db)),
+        update: note('update', db.update.bind(db)),
+        delete: note('delete', db.delete.bind(db)),
+        transaction: note('transaction', db.transaction.bind(db)),
+        close: () => db.close(),
+      };
+      return wrapped;
+    },
+  });
+}
