@@ -5,7 +5,7 @@ import { settings } from '@/config/settings';
 import { dayText } from '@/config/formatDate';
 import { array_einfo, array_rinfo } from '@/db/execdb';
 import { plan, type PlanWordItem } from '@/db/plandb';
-import { freshStore, type TestStore } from '@/db/testing';
+import { freshStore, recordingSqlite, type TestStore } from '@/db/testing';
 import { engineIdle, ExecEngine, execState, type Speaker } from '@/exec/engine';
 import { prewordText } from '@/exec/texts';
 import type { Row } from '@/platform/sqlite/types';
@@ -167,7 +167,9 @@ describe('answers leave exactly their records', () => {
       { indicator: '0000000010' },
     ]);
     expect(array_einfo).toEqual([word]);
-    expect(array_rinfo).toEqual([]);
+    // The drawing seeds the empty right-answer pool from the practice record, which the answer's
+    // transaction has already written.
+    expect(array_rinfo).toEqual([word]);
     expect(execState.last_correct).toBe(0);
   });
 
@@ -248,10 +250,14 @@ describe('drawing', () => {
   });
 
   it('keeps the previous question when the plan is exhausted', async () => {
+    // One open plan row: the first question, drawn again (marked) by the first answer.
+    await rows('update round_info set correct = 1 where id > (select min(id) from round_info)');
     const { e } = engine();
     await e.getDataini();
+    await e._getNextItem2();
+    await engineIdle();
     const item = plan.item!;
-    await store.db.rawUpdate('update round_info set correct = 1');
+    expect(await openPlanRow(item)).toBe(1);
     await e._getNextItem2();
     await engineIdle();
     expect(plan.item).toBe(item);
@@ -264,6 +270,72 @@ describe('drawing', () => {
     const { e } = engine(seq(0.99, 0.7));
     await e.getItem();
     expect(settings.model_mix).toBe(1);
+  });
+});
+
+describe('the next new word, read ahead', () => {
+  let log: string[];
+  beforeEach(async () => {
+    await store.uninstall();
+    log = [];
+    store = await freshStore({ wrapSqlite: recordingSqlite(log) });
+    settings.value_r_float_revise_ratio = 1.0;
+    settings.value_e_float_revise_ratio = 15.0;
+  });
+
+  it('is read while the question is shown: after the hand-over only the answer and the plan close are left', async () => {
+    const { e } = engine();
+    await e.getDataini();
+    await engineIdle();
+    log.length = 0;
+    await e._getNextItem1(plan.item);
+    // Up to the plan close of the marked new word drawn (not awaited beyond it).
+    const closed = log.indexOf('update:round_info');
+    expect(log.slice(0, closed)).toEqual([
+      'rawQuery:select count(1) + (not exists (select 1 from exeInfo where word = ?)) from exeInfo',
+      'transaction:10 statements',
+    ]);
+    await engineIdle();
+    // The question now shown is the plan's first open row, and the one after it is read ahead.
+    const [first] = await rows(
+      'select r_index, t_index from round_info where correct = 0 order by id limit 1',
+    );
+    expect(log.slice(closed + 1)).toContain('query:round_info');
+    expect(await openPlanRow(plan.item!)).toBe(1);
+    expect(plan.item!.t_index).not.toBe(first!['t_index']);
+  });
+
+  it('is read again when the plan moved after it was read', async () => {
+    const { e } = engine(seq(0.99));
+    await e.getDataini();
+    await engineIdle();
+    const shown = plan.item!;
+    // The read-ahead holds the first open row, which is the question shown; close it meanwhile.
+    await shown.updatePlanWordItem(store.db);
+    // 10 words in the right-answer pool and n = 0: a plain new word, which must be the next row.
+    array_rinfo.push(...Array.from({ length: 10 }, (_, i) => `r${i}`));
+    array_einfo.push(...Array.from({ length: 12 }, (_, i) => `e${i}`));
+    const next = await engine(seq(0)).e.getItem_New_and_Review();
+    const again = await e.getItem_New_and_Review();
+    expect([again.r_index, again.t_index]).toEqual([next.r_index, next.t_index]);
+    expect([again.r_index, again.t_index]).not.toEqual([shown.r_index, shown.t_index]);
+  });
+
+  it('stores the position of the word it gives under "_round" and "_index"', async () => {
+    const { e } = engine(seq(0.99));
+    await e.getDataini();
+    await engineIdle();
+    // The first answer draws the first question's row again (and closes it), the second the next row.
+    for (let i = 0; i < 2; i++) {
+      clock += 1000;
+      await e._getNextItem1(plan.item);
+      await engineIdle();
+    }
+    expect(plan.item!.t_index).toBe(2);
+    expect([prefs.getInt('_round'), prefs.getInt('_index')]).toEqual([
+      plan.item!.r_index,
+      plan.item!.t_index,
+    ]);
   });
 });
 

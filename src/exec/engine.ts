@@ -9,7 +9,15 @@ import { loadPrefs, prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { get_learn_db, learnInfo_db } from '@/db/common';
 import { array_einfo, array_rinfo, getArray_einfo, getArray_rinfo } from '@/db/execdb';
-import { getNewWordItem, getReviewItem, plan, type PlanWordItem } from '@/db/plandb';
+import {
+  getNewWordItem,
+  getReviewItem,
+  plan,
+  planVersion,
+  readPlanItem,
+  storePlanPosition,
+  type PlanWordItem,
+} from '@/db/plandb';
 import { recordAnswer } from '@/db/recordAnswer';
 import { decideDraw, drawTotal, getRandItemFromList, randInt, type Rand } from '@/exec/draw';
 import { modeMixed, prewordText } from '@/exec/texts';
@@ -67,6 +75,11 @@ const inflight = new Set<Promise<unknown>>();
 /** Starts an operation without waiting for it; its failure is logged and does not concern the page. */
 function start(p: Promise<unknown>, tag = 'store'): void {
   runDetached(tag, p);
+  track(p);
+}
+
+/** Counts an operation as in flight until it settles; its outcome is the caller's. */
+function track(p: Promise<unknown>): void {
   const settled = p.then(
     () => undefined,
     () => undefined,
@@ -94,6 +107,8 @@ export class ExecEngine {
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly life = new AbortController();
+  /** The next new word, read while the learner looks at the question; good while the plan has not moved. */
+  private ahead: { version: number; item: Promise<PlanWordItem> } | undefined;
 
   constructor(private readonly hooks: EngineHooks) {
     this.rand = hooks.rand ?? Math.random;
@@ -128,6 +143,32 @@ export class ExecEngine {
     if (!prefs.isLoaded) await loadPrefs();
     // Absent switches read as off; absent weights as 1.0 and 15.0 (0.0 would turn reviews off).
     reloadDisplaySettings('plain', everyDisplaySetting);
+    this.readAhead();
+  }
+
+  /**
+   * Starts reading the next new word and its distractors, so that an answer drawing a new word
+   * finds it ready. A read that fails is made again when the word is needed.
+   */
+  private readAhead(): void {
+    if (this.disposed) return;
+    const item = readPlanItem();
+    track(item);
+    this.ahead = { version: planVersion(), item };
+  }
+
+  /** The next new word of the plan: the one read ahead while it is still the plan's next, else read now. */
+  private async newWord(): Promise<PlanWordItem> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead && ahead.version === planVersion()) {
+      const item = await ahead.item.catch(() => undefined);
+      if (item) {
+        await storePlanPosition(item);
+        return item;
+      }
+    }
+    return getNewWordItem();
   }
 
   /**
@@ -148,6 +189,7 @@ export class ExecEngine {
     plan.itemPre = current;
     plan.item = next;
     this.hooks.rebuild();
+    this.readAhead();
     start(this.hooks.speaker.readword(next), 'readword');
     reloadDisplaySettings('plain', ['rEnSentence']);
     if (settings.pre_rEnSentence) {
@@ -189,13 +231,13 @@ export class ExecEngine {
         const found = await getReviewItem(w);
         // The review counter on the progress bar moves at once.
         this.rebuildLive();
-        return found ?? (await getNewWordItem());
+        return found ?? (await this.newWord());
       }
       case 'new_plain':
         // The plan row stays open: the next new word drawn is the same plan entry.
-        return getNewWordItem();
+        return this.newWord();
       case 'new_marked': {
-        const item = await getNewWordItem();
+        const item = await this.newWord();
         await item.updatePlanWordItem(await get_learn_db(learnInfo_db));
         return item;
       }
