@@ -144,7 +144,7 @@ test.describe('grids', () => {
 
     await subTab(page, '今日泛听二').click();
     await expect(tiles(series(page))).toHaveCount(4);
-    await expect(tiles(series(page)).first()).toHaveText('Words abnormal to boundary');
+    await expect(tiles(series(page)).first()).toHaveText('Words abnormal to comfortable');
     await subTab(page, '今日泛听一').click();
     await expect(tiles(videos(page))).toHaveCount(10);
     expect(catalogueRequests(w, 'mlist')).toEqual(['?pageIndex=1&pageSize=10']);
@@ -341,9 +341,7 @@ test.describe('opening entries', () => {
     const from = w.requests.length;
     await tiles(videos(page)).nth(1).click();
     const player = videos(page).locator('.vod-player-page');
-    await expect(player.locator('ion-title')).toHaveText(
-      'Someone called an ambulance right after the accident.',
-    );
+    await expect(player.locator('ion-title')).toHaveText('The attorney advised her client to say nothing.');
     const video = player.locator('video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
     await expect

@@ -133,10 +133,15 @@ async function firstVisit(page: Page, url: string): Promise<void> {
   await page.addInitScript(seededRandom);
   await page.addInitScript(audioSpy);
   await seedPrefs(page, { UserAgreementHtml_mv: int(2) });
+  // The worker precaches the whole build first, the 3,600 word recordings among it: well over
+  // half a minute on a busy machine.
+  test.slow();
   await page.goto(url);
   await expect(tabBar(page)).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 30_000 })
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
+      timeout: 120_000,
+    })
     .toBe('activated');
 }
 
