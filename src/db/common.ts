@@ -144,6 +144,17 @@ export async function get_db(name: string): Promise<Database> {
 
 let opening: Promise<Database> | undefined;
 
+let firstOpened!: () => void;
+let firstOpen = new Promise<void>((resolve) => (firstOpened = resolve));
+
+/**
+ * Settles (never rejects) once the shared handle's first open has ended, its content check done,
+ * whether it succeeded or not: from then on the start-up leaves the database alone.
+ */
+export function wordDatabaseOpened(): Promise<void> {
+  return firstOpen;
+}
+
 /**
  * Upgrades the content of a working copy of an older content version. A failure leaves the copy as
  * it was: the app goes on with the content it has and the next start tries again.
@@ -166,6 +177,7 @@ async function sharedHandle(name: string): Promise<Database> {
     .then(upgradeOnOpen)
     .finally(() => {
       opening = undefined;
+      firstOpened();
     });
   return await opening;
 }
@@ -303,4 +315,5 @@ export function resetDbForTests(): void {
   db_comm = undefined;
   opening = undefined;
   workingCopy = deferred();
+  firstOpen = new Promise<void>((resolve) => (firstOpened = resolve));
 }

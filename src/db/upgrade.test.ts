@@ -2,11 +2,12 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preference_count } from '@/config/keys';
 import { prefs } from '@/config/prefs';
-import { logout, record_tables, search_db } from '@/db/common';
+import { get_learn_db, learnInfo_db, logout, record_tables, search_db } from '@/db/common';
 import { addAlreadyWord, addNewWord } from '@/db/execdb';
-import { getplanItem, getReviewItem } from '@/db/plandb';
+import { copywordinfo, getplanItem, getReviewItem } from '@/db/plandb';
 import { answerOps, freshStore, type TestStore } from '@/db/testing';
 import { contentVersionOf } from '@/db/upgrade';
+import { setFilesFacility } from '@/platform/files';
 import { createNodeSqlite } from '@/platform/sqlite/node';
 import type { Database, Row } from '@/platform/sqlite/types';
 import { fixtureDbBytes, fixtureNextDbBytes } from '@tools/fixture';
@@ -225,5 +226,30 @@ describe('content upgrade of a working copy', () => {
     await store.platform.sqlite.closeAll();
     expect(readFileSync(path)).toEqual(upgraded);
     expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^upgrade:/));
+  });
+  it.each([
+    ['nothing to upgrade: only the header is read', fixtureDbBytes, 0, false],
+    ['a newer packaged file: it is read whole and the copy upgraded', fixtureNextDbBytes, 1, true],
+  ])('where the platform reads headers alone, %s', async (_, asset, wholeReads, upgraded) => {
+    const log = quiet();
+    const root = await previousInstallation();
+    const bytes = await asset();
+    store = await freshStore({ root, asset: bytes, copy: false });
+    const node = store.platform.files;
+    const whole = vi.spyOn(node, 'assetBytes');
+    const head = vi.fn(async (assetPath: string, length: number) =>
+      (await node.assetBytes(assetPath)).slice(0, length),
+    );
+    // The Node side with a header reader, as the browser's has; its reads go to the same files.
+    setFilesFacility({ ...node, assetBytes: (p) => node.assetBytes(p), assetHead: head } as typeof node);
+    await copywordinfo();
+    const db = await get_learn_db(learnInfo_db);
+    expect(head).toHaveBeenCalledTimes(1);
+    // The header reader's own read aside, the whole file is read only for an upgrade.
+    expect(whole).toHaveBeenCalledTimes(1 + wholeReads);
+    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: contentVersionOf(bytes) }]);
+    expect(log.mock.calls.some(([line]) => /^upgrade: the word content went/.test(String(line)))).toBe(
+      upgraded,
+    );
   });
 });

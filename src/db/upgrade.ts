@@ -3,7 +3,7 @@
 // word list, dictionary, plan and mastery rows in one transaction, while the learner's records and
 // progress stay: record tables untouched, closed plan rows closed, mastery rows of known words kept,
 // and words that left the list but were practised kept as reviewable words.
-import { files } from '@/platform/files';
+import { assetHead, assetNeededAtStart, files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 import { firstNumber } from '@/db/rows';
@@ -11,6 +11,9 @@ import * as common from '@/db/common';
 
 /** Byte offset of the user_version field in an SQLite file header (4 bytes, big-endian). */
 const user_version_offset = 60;
+
+/** Length of an SQLite file header: all that the version check reads of the packaged file. */
+const header_length = 100;
 
 /** Where the packaged database is unpacked while an upgrade reads it; removed afterwards. */
 export const upgrade_copy_name = 'wordinfo_upgrade.db';
@@ -237,15 +240,22 @@ async function packagedContent(bytes: Uint8Array): Promise<ContentRows> {
 /**
  * Brings the working copy open on `db` to the packaged content version, when it has another one.
  * Resolves with whether it did. All changes are one transaction: on failure the copy stays as it
- * was (and keeps its old version, so the next start tries again).
+ * was (and keeps its old version, so the next start tries again). Only the packaged file's header
+ * is read unless there is something to upgrade.
  */
 export async function upgradeWorkingCopy(db: Database): Promise<boolean> {
+  const current = firstNumber(await db.rawQuery('PRAGMA user_version')) ?? 0;
+  const upToDate = (version: number) => version === 0 || !Number.isInteger(version) || version === current;
+  if (upToDate(contentVersionOf(await assetHead(common.wordinfo_asset, header_length)))) {
+    // The working copy is in place: the next start needs only the packaged file's header.
+    assetNeededAtStart(common.wordinfo_asset, false);
+    return false;
+  }
+  // The version written is the one of the bytes read (the file the header came from, unless the
+  // app was updated in between).
   const bytes = await files.assetBytes(common.wordinfo_asset);
   const version = contentVersionOf(bytes);
-  if (version === 0 || !Number.isInteger(version)) return false;
-  const current = firstNumber(await db.rawQuery('PRAGMA user_version')) ?? 0;
-  if (current === version) return false;
-
+  if (upToDate(version)) return false;
   const next = await packagedContent(bytes);
   const old = await readContent(db);
   const upgraded = upgradedContent(old, await recordedWords(db), next);
@@ -264,6 +274,7 @@ export async function upgradeWorkingCopy(db: Database): Promise<boolean> {
   // The version is an integer read from the file header: safe to write into the statement.
   statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
   await db.transaction(statements);
+  assetNeededAtStart(common.wordinfo_asset, false);
   console.log(`upgrade: the word content went from version ${current} to ${version}`);
   return true;
 }

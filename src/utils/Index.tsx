@@ -1,25 +1,108 @@
 // The tab shell: the current tab's page stack above a bottom bar of four or five fixed entries.
-import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonPage, IonSpinner } from '@ionic/react';
+import { createElement, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { wordDatabaseOpened } from '@/db/common';
 import { Exec } from '@/exec/Exec';
 import { Hall } from '@/hall/Hall';
-import { My } from '@/my/My';
 import { lockPortrait } from '@/platform/system';
-import { Statistic_tabs } from '@/statistics/Statistic_tabs';
+import { errorText } from '@/ui/LoadState';
 import { PageStack } from '@/ui/nav';
-import { Mlist_tabs } from '@/vod/cont/Mlist_tabs';
 import { firstTabIndex, tabEntriesNow, type TabEntry, type TabPage } from '@/utils/tabs';
 import { runDetached } from '@/utils/detached';
 import { privacyplicy, useAgreementDialog } from '@/utils/UseragreementDialog';
 import './Index.css';
 
+/** A tab page whose code is loaded when it is first shown, or earlier by `preload`. */
+interface LazyPage {
+  Page: ComponentType;
+  /** Loads the page's code; a failed load is forgotten, so the next try loads anew. */
+  preload(): Promise<void>;
+}
+
+function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (page) => {
+        loaded = page;
+      },
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  function Page() {
+    const [, setReady] = useState(false);
+    const [error, setError] = useState<unknown>();
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      preload().then(
+        () => live && setReady(true),
+        (e: unknown) => live && setError(e),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    // Loaded already (the usual case after the idle preload): shown at once, with no waiting frame.
+    if (loaded) return createElement(loaded);
+    if (error !== undefined) return <div className="load-state">{errorText(error)}</div>;
+    return (
+      <div className="load-state load-state-waiting">
+        <IonSpinner name="circular" aria-label="加载中" />
+      </div>
+    );
+  }
+  return { Page, preload };
+}
+
+// The Hall and practice are in the first download; the other tabs (the statistics with its chart
+// library, the listening pages with their player, the My page) load when first opened, or while
+// the app is idle once the Hall is on screen.
+const statistics = lazyPage(async () => (await import('@/statistics/Statistic_tabs')).Statistic_tabs);
+const listening = lazyPage(async () => (await import('@/vod/cont/Mlist_tabs')).Mlist_tabs);
+const my = lazyPage(async () => (await import('@/my/My')).My);
+
 const pages: Record<TabPage, () => ReactElement> = {
-  statistics: () => <Statistic_tabs />,
+  statistics: () => <statistics.Page />,
   hall: () => <Hall />,
   exec: () => <Exec />,
-  listening: () => <Mlist_tabs />,
-  my: () => <My />,
+  listening: () => <listening.Page />,
+  my: () => <my.Page />,
 };
+
+/**
+ * Runs `fn` after the next frame, once the page has nothing else to do (a moment later where the
+ * browser cannot tell).
+ */
+function afterNextFrameWhenIdle(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+    else setTimeout(fn, 200);
+  });
+}
+
+let preloading = false;
+
+/**
+ * Loads the other tabs' code in the background once the start-up is through with the word database
+ * (the Hall's menu follows at once) and a frame has been drawn: it never delays the Hall.
+ */
+function preloadTabs(): void {
+  if (preloading) return;
+  preloading = true;
+  runDetached(
+    'tab preload',
+    (async () => {
+      await wordDatabaseOpened();
+      await new Promise<void>((resolve) => afterNextFrameWhenIdle(resolve));
+      // A failed preload is no loss: the tab loads when it is opened.
+      await Promise.allSettled([statistics, listening, my].map((p) => p.preload()));
+    })(),
+  );
+}
 
 const base = import.meta.env.BASE_URL;
 
@@ -60,6 +143,10 @@ export function Index() {
   const entries = tabEntriesNow();
   const index = Math.min(currentIndex, entries.length - 1);
   const current = entries[index];
+
+  useEffect(() => {
+    preloadTabs();
+  }, []);
 
   useEffect(() => {
     runDetached('orientation', lockPortrait());

@@ -1,8 +1,15 @@
 // Files of the running platform: the browser's origin-private storage (shared with the database
 // worker), the Capacitor file system on phones. Node tests install the Node side with
-// `setFilesFacility`.
+// `setFilesFacility`. The browser side is part of the first download (every start needs it); the
+// phone side is loaded when first used.
 import { Capacitor } from '@capacitor/core';
 import type { FilesFacility } from '@/platform/files/types';
+import {
+  prefetchStartAsset,
+  setAssetNeededAtStart,
+  webFiles,
+  type AssetHeadReader,
+} from '@/platform/files/web';
 
 export type { FilesFacility } from '@/platform/files/types';
 
@@ -26,7 +33,7 @@ function lazy(load: () => Promise<FilesFacility>): FilesFacility {
 function platformFacility(): FilesFacility {
   return Capacitor.isNativePlatform()
     ? lazy(async () => (await import('@/platform/files/native')).createNativeFiles())
-    : lazy(async () => (await import('@/platform/files/web')).webFiles());
+    : webFiles();
 }
 
 let current: FilesFacility | undefined;
@@ -54,3 +61,30 @@ export const files: FilesFacility = {
   assetBytes: (assetPath) => getFilesFacility().assetBytes(assetPath),
   playableUrl: (path) => getFilesFacility().playableUrl(path),
 };
+
+function readsHeads(facility: FilesFacility): facility is FilesFacility & AssetHeadReader {
+  return typeof (facility as Partial<AssetHeadReader>).assetHead === 'function';
+}
+
+/**
+ * The first `length` bytes of a packaged asset (fewer when it is shorter). Where the platform can,
+ * only those bytes are read; elsewhere they are taken from the whole file.
+ */
+export async function assetHead(assetPath: string, length: number): Promise<Uint8Array> {
+  const facility = getFilesFacility();
+  if (readsHeads(facility)) return facility.assetHead(assetPath, length);
+  return (await facility.assetBytes(assetPath)).slice(0, length);
+}
+
+/**
+ * Starts fetching a packaged asset that the start-up reads, ahead of the read (in a browser, where
+ * it comes over the network); the whole file or only its header, as the last start needed it.
+ */
+export function prefetchAsset(assetPath: string): void {
+  if (current === undefined && !Capacitor.isNativePlatform()) prefetchStartAsset(assetPath);
+}
+
+/** Notes whether the next start will read the asset whole (a working copy is to be made from it). */
+export function assetNeededAtStart(assetPath: string, whole: boolean): void {
+  if (readsHeads(getFilesFacility())) setAssetNeededAtStart(assetPath, whole);
+}

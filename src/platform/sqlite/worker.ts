@@ -65,7 +65,7 @@ async function init(directory: string, pragmas: readonly string[]): Promise<void
   let lastError: unknown;
   for (let attempt = 0; attempt < 20 && !pool; attempt++) {
     try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ directory, initialCapacity: 8 });
+      pool = await sqlite3.installOpfsSAHPoolVfs({ directory, initialCapacity: POOL_SLOTS });
     } catch (e) {
       lastError = e;
       if (!handlesBusy(e)) break;
@@ -73,6 +73,7 @@ async function init(directory: string, pragmas: readonly string[]): Promise<void
     }
   }
   if (!pool) throw new Error(`database storage unavailable: ${errorMessage(lastError)}`);
+  await trimPool(pool);
   const root = await navigator.storage.getDirectory();
   const filesRoot = await root.getDirectoryHandle(`${directory.replace(/^\/+/, '')}-files`, { create: true });
   state = { sqlite3, pool, filesRoot, pragmas, open: new Map() };
@@ -83,10 +84,36 @@ function ready(): State {
   return state;
 }
 
-/** Each pool file needs a slot, and a database a second one for its journal. */
-async function ensureSlots(s: State, needed: number): Promise<void> {
+/**
+ * Slots of the pool (each file in it takes one, and every start opens an access handle on each):
+ * what the app uses at once, the working copy and its log, and room for a file being copied in.
+ */
+const POOL_SLOTS = 4;
+
+/** Slots left free beyond the files in the pool when it is trimmed. */
+const SPARE_SLOTS = 2;
+
+/**
+ * Gives back the slots beyond what the files in the pool and a few spare ones need (a pool grown
+ * by an earlier build or an unusual moment costs an access handle per slot at every start).
+ */
+async function trimPool(pool: SAHPoolUtil): Promise<void> {
+  const excess = pool.getCapacity() - Math.max(POOL_SLOTS, pool.getFileCount() + SPARE_SLOTS);
+  if (excess <= 0) return;
+  try {
+    await pool.reduceCapacity(excess);
+  } catch (e) {
+    // The slots stay; nothing else depends on the pool's size.
+    console.error(`database storage: could not give back ${excess} slots: ${errorMessage(e)}`);
+  }
+}
+
+/** Slots for a database at `path`, its log and its journal, not counting the files already there. */
+async function ensureSlots(s: State, path: string): Promise<void> {
+  const names = new Set(s.pool.getFileNames());
+  const needed = [path, `${path}-wal`, `${path}-journal`].filter((p) => !names.has(p)).length;
   const free = s.pool.getCapacity() - s.pool.getFileCount();
-  if (free < needed) await s.pool.addCapacity(needed - free + 2);
+  if (free < needed) await s.pool.addCapacity(needed - free + SPARE_SLOTS);
 }
 
 async function openConnection(path: string): Promise<Connection> {
@@ -94,7 +121,7 @@ async function openConnection(path: string): Promise<Connection> {
   const existing = s.open.get(path);
   if (existing) return existing;
   if (!inPool(path) && (await plainFile(path, false))) throw new Error(`file is not a database: ${path}`);
-  await ensureSlots(s, 3);
+  await ensureSlots(s, path);
   const db = new s.pool.OpfsSAHPoolDb(path);
   const connection = new Connection(s.sqlite3, db);
   try {
@@ -155,7 +182,7 @@ async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
     // A log or journal left by an earlier file of that name must not be applied to this one.
     s.pool.unlink(`${path}-wal`);
     s.pool.unlink(`${path}-journal`);
-    await ensureSlots(s, 3);
+    await ensureSlots(s, path);
     await s.pool.importDb(path, bytes);
     await removePlainFile(path);
     return;

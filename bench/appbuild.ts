@@ -1,0 +1,210 @@
+// What the start-up and download benchmarks share: building the app (the working tree, or another
+// commit in a temporary git worktree) into a temporary folder, serving a build on a free port, and
+// launching Chromium at it until the Hall menu is painted.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext } from 'playwright';
+import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface AppBuild {
+  label: string;
+  dir: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** `--name value` from the command line. */
+export function option(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+
+function buildInto(sourceRoot: string, outDir: string): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: sourceRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.db': 'application/octet-stream',
+};
+
+/** A static server of `dir` on a free port (no compression: the download figure computes gzip). */
+async function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+/**
+ * Builds the working tree, or `ref` in a temporary worktree (sharing this checkout's node_modules),
+ * into a temporary folder, and serves it.
+ */
+export async function prepareBuild(label: string, ref?: string): Promise<AppBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), `bench-build-${label}-`));
+  let worktree: string | undefined;
+  try {
+    if (ref) {
+      worktree = mkdtempSync(join(tmpdir(), 'bench-worktree-'));
+      rmSync(worktree, { recursive: true });
+      execFileSync('git', ['worktree', 'add', '--detach', worktree, ref], { cwd: root, stdio: 'ignore' });
+      symlinkSync(join(root, 'node_modules'), join(worktree, 'node_modules'));
+      buildInto(worktree, outDir);
+    } else {
+      buildInto(root, outDir);
+    }
+  } finally {
+    if (worktree) {
+      execFileSync('git', ['worktree', 'remove', '--force', worktree], { cwd: root, stdio: 'ignore' });
+    }
+  }
+  const { url, server } = await serve(outDir);
+  return {
+    label,
+    dir: outDir,
+    url,
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The builds a benchmark compares: the working tree, and the commit of `--against` when given. */
+export async function buildsToCompare(): Promise<AppBuild[]> {
+  const against = option('against');
+  const builds = [await prepareBuild('this tree')];
+  if (against) builds.unshift(await prepareBuild(against.slice(0, 12), against));
+  return builds;
+}
+
+export function newProfile(): string {
+  return mkdtempSync(join(tmpdir(), 'bench-profile-'));
+}
+
+/**
+ * Marks, in the page, the moment the Hall menu is painted: the first task after the frame in which
+ * the menu is in the document (a frame callback runs before the paint; the message after it, once
+ * the frame is out). Times are milliseconds since the navigation started.
+ */
+const HALL_PAINTED = `(() => {
+  const seen = () => {
+    if (!document.querySelector('.hall-menu')) return false;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { window.__hallPainted = performance.now(); };
+      ch.port2.postMessage(0);
+    });
+    return true;
+  };
+  const watch = () => {
+    if (seen()) return;
+    const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+    observer.observe(document, { childList: true, subtree: true });
+  };
+  watch();
+})();`;
+
+export interface Launch {
+  /** Navigation start → Hall menu painted, in ms. */
+  hallMs: number;
+  /** Paths of the JavaScript files the page and its workers fetched before the Hall was painted. */
+  scripts: string[];
+}
+
+/** One launch of Chromium on `profile` at the build's page, until the Hall menu is painted. */
+export async function launch(build: AppBuild, profile: string, settle = false): Promise<Launch> {
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+    executablePath: requireChromium(),
+    args: chromiumArgs,
+  });
+  const errors: string[] = [];
+  try {
+    await context.addInitScript(HALL_PAINTED);
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(build.url);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __hallPainted?: number }).__hallPainted,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const hallMs = (await handle.jsonValue()) as number;
+    // The browser's own record of what the page fetched (the database worker's script among it).
+    const scripts = await page.evaluate(
+      ([origin, until]) =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => e.name.startsWith(origin) && e.responseEnd <= until)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => /\.m?js$/.test(p)),
+      [build.url, hallMs] as const,
+    );
+    if (settle) {
+      // Lets the service worker install and take over, as a learner's browser does before the
+      // next start.
+      await page.evaluate(async () => {
+        if ('serviceWorker' in navigator) await navigator.serviceWorker.ready;
+      });
+      await page.waitForTimeout(1000);
+    }
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { hallMs, scripts: [...new Set(scripts)] };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzipped size (zlib, level 9) of each file, by path below the build folder. */
+export function gzippedBytes(build: AppBuild, paths: readonly string[]): number {
+  let total = 0;
+  for (const p of paths) total += gzipSync(readFileSync(join(build.dir, p)), { level: 9 }).length;
+  return total;
+}
+
+export function median(xs: readonly number[]): number {
+  return quantile(xs, 0.5);
+}
+
+/** The `q` quantile (nearest rank) of `xs`. */
+export function quantile(xs: readonly number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))]!;
+}

@@ -1,0 +1,163 @@
+// The browser's early asset fetches, against a real HTTP server standing in for the app's origin.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { assetUrl, fetchAsset } from '@/platform/files/asset';
+import { AssetPrefetcher, fetchHead } from '@/platform/files/web';
+
+/** A large asset (the packaged database is megabytes), its bytes numbered so that any slice shows. */
+const big = Uint8Array.from({ length: 2 * 1024 * 1024 }, (_, i) => i % 251);
+const small = Uint8Array.from({ length: 40 }, (_, i) => i);
+
+let server: Server;
+let origin: string;
+/** Requests received, by path. */
+let requests: string[] = [];
+/** Bytes each finished or abandoned response had written when it closed, by path. */
+let sent: { path: string; bytes: number }[] = [];
+/** How many of the next requests fail with a 500. */
+let failNext = 0;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    requests.push(path);
+    if (failNext > 0) {
+      failNext--;
+      res.writeHead(500).end('busy');
+      return;
+    }
+    if (path === '/assets/page.db') {
+      // What a development server answers for a path it does not know.
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><html></html>');
+      return;
+    }
+    const body = path === '/assets/small.db' ? small : path === '/assets/big.db' ? big : undefined;
+    if (!body) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length });
+    // Written in slices, a moment apart, as a network delivers it, so that a reader that stops
+    // early is seen.
+    let at = 0;
+    const pump = () => {
+      if (res.destroyed) return;
+      if (at >= body.length) {
+        res.end();
+        return;
+      }
+      const chunk = body.subarray(at, at + 64 * 1024);
+      at += chunk.length;
+      res.write(chunk);
+      setTimeout(pump, 1);
+    };
+    res.on('close', () => sent.push({ path, bytes: at }));
+    pump();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  // The app's page: assets resolve against its address.
+  (globalThis as { location?: { href: string } }).location = { href: origin };
+});
+
+afterAll(async () => {
+  delete (globalThis as { location?: unknown }).location;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  requests = [];
+  sent = [];
+  failNext = 0;
+});
+
+/** Whether two byte arrays are equal (a deep comparison of megabytes takes the matcher too long). */
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+
+const prefetcher = () =>
+  new AssetPrefetcher(fetchAsset, (assetPath, length) => fetchHead(assetUrl(assetPath), length));
+
+describe('early asset fetches', () => {
+  it('hands an early fetch of a whole file out once; the next caller fetches anew', async () => {
+    const p = prefetcher();
+    p.prefetch('assets/big.db');
+    expect(same(await p.bytes('assets/big.db'), big)).toBe(true);
+    expect(requests).toEqual(['/assets/big.db']);
+    expect(same(await p.bytes('assets/big.db'), big)).toBe(true);
+    expect(requests).toEqual(['/assets/big.db', '/assets/big.db']);
+  });
+
+  it('a failed early fetch is not handed out: the caller fetches anew, and so do later ones', async () => {
+    const p = prefetcher();
+    failNext = 1;
+    p.prefetch('assets/small.db');
+    expect(await p.bytes('assets/small.db')).toEqual(small);
+    expect(await p.head('assets/small.db', 100)).toEqual(small);
+    expect(requests).toEqual(['/assets/small.db', '/assets/small.db']);
+  });
+
+  it('a failure of the caller’s own fetch reaches the caller, and the one after it succeeds', async () => {
+    const p = prefetcher();
+    failNext = 2;
+    p.prefetch('assets/small.db');
+    await expect(p.bytes('assets/small.db')).rejects.toThrow('asset not found: assets/small.db (500)');
+    expect(await p.bytes('assets/small.db')).toEqual(small);
+  });
+
+  it('reads only the first bytes of a large file for its header', async () => {
+    const p = prefetcher();
+    expect(await p.head('assets/big.db', 100)).toEqual(big.slice(0, 100));
+    await expect.poll(() => sent.length).toBe(1);
+    // The reader stopped: the server never got to write the whole file.
+    expect(sent[0]!.bytes).toBeLessThan(big.length);
+    // Known from then on: no second request.
+    expect(await p.head('assets/big.db', 60)).toEqual(big.slice(0, 60));
+    expect(requests).toEqual(['/assets/big.db']);
+  });
+
+  it.each([
+    ['an early whole fetch', (p: AssetPrefetcher) => p.prefetch('assets/big.db')],
+    ['an early header fetch', (p: AssetPrefetcher) => p.prefetchHead('assets/big.db')],
+  ])('the header comes from %s, with no request of its own', async (_, start) => {
+    const p = prefetcher();
+    start(p);
+    expect(await p.head('assets/big.db', 100)).toEqual(big.slice(0, 100));
+    expect(requests).toEqual(['/assets/big.db']);
+  });
+
+  it('after a whole file was handed out, its header is known', async () => {
+    const p = prefetcher();
+    await p.bytes('assets/big.db');
+    expect(await p.head('assets/big.db', 100)).toEqual(big.slice(0, 100));
+    expect(requests).toEqual(['/assets/big.db']);
+  });
+
+  it('a file shorter than the header is read whole, once', async () => {
+    const p = prefetcher();
+    p.prefetchHead('assets/small.db');
+    expect(await p.head('assets/small.db', 100)).toEqual(small);
+    expect(await p.head('assets/small.db', 100)).toEqual(small);
+    expect(requests).toEqual(['/assets/small.db']);
+  });
+
+  it.each([
+    ['a missing file', 'assets/none.db', 'asset not found: /assets/none.db (404)'],
+    ['a page where a file was asked for', 'assets/page.db', 'asset not found: /assets/page.db (200)'],
+  ])('a header read of %s fails, and is not remembered', async (_, assetPath, message) => {
+    const p = prefetcher();
+    p.prefetchHead(assetPath);
+    await expect(p.head(assetPath, 100)).rejects.toThrow(message);
+    await expect(p.head(assetPath, 100)).rejects.toThrow(message);
+    // The early read failed and each call tried again.
+    expect(requests).toHaveLength(3);
+  });
+
+  it('a dropped early fetch is not handed out', async () => {
+    const p = prefetcher();
+    p.prefetch('assets/small.db');
+    p.drop('assets/small.db');
+    expect(await p.bytes('assets/small.db')).toEqual(small);
+    expect(requests).toEqual(['/assets/small.db', '/assets/small.db']);
+  });
+});
