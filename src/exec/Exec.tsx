@@ -10,7 +10,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { pre_cookieString, preference_count, preference_preword, preference_round } from '@/config/keys';
 import { captureScreenSize, loadPrefs, pre_Settingini, prefs } from '@/config/prefs';
@@ -158,6 +158,36 @@ export function Exec() {
   // Answers and skips carry the question on screen when the user acted.
   const onCorrect = () => engine._getNextItem1(current);
   const onWrong = () => engine._getNextItem2(current);
+  // The title bar and the pull-down do not change with the question: built once, so that a new
+  // question re-renders the card only.
+  const shown = useRef(current);
+  useLayoutEffect(() => {
+    shown.current = current;
+  });
+  const header = useMemo(
+    () => (
+      <IonHeader>
+        <IonToolbar color="primary" className="exec-titlebar">
+          <SettingButtons onSkip={() => engine._getNextItem1(shown.current)} push={push} />
+        </IonToolbar>
+      </IonHeader>
+    ),
+    [engine, push],
+  );
+  const refresher = useMemo(
+    () => (
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+          console.log('_onRefresh...');
+          e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+    ),
+    [],
+  );
 
   const card = () => {
     const item = plan.item;
@@ -191,21 +221,9 @@ export function Exec() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary" className="exec-titlebar">
-          <SettingButtons item={current} onSkip={onCorrect} push={push} />
-        </IonToolbar>
-      </IonHeader>
+      {header}
       <IonContent ref={bottom}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-            console.log('_onRefresh...');
-            e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresher}
         <div ref={root} data-testid="practice">
           <LoadState task={task} apology="很抱歉，系统错误，请重新安装..." render={card} />
         </div>

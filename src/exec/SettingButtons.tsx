@@ -1,7 +1,7 @@
 // The practice toolbar in the page's title bar, and the progress bar at the top of the question card.
 
 import { addAlreadyWord } from '@/db/execdb';
-import { plan, type PlanWordItem } from '@/db/plandb';
+import { plan } from '@/db/plandb';
 import { progressCells } from '@/exec/texts';
 import { WordDetailsPage } from '@/exec/WordDetailsPage';
 import type { ReactElement } from 'react';
@@ -10,8 +10,6 @@ import { runDetached } from '@/utils/detached';
 import './exec.css';
 
 export interface SettingButtonsProps {
-  /** The question at the time the page was built. */
-  item: PlanWordItem | undefined;
   /** Records the current question as answered correctly and draws the next one. */
   onSkip: () => Promise<unknown>;
   /** Opens a page on the practice stack; the page's one guard lets one push run at a time. */
