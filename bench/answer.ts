@@ -1,315 +1,194 @@
-// How long an answer takes to turn into the next question on screen, in Chromium, on a word list
-// of 5,000 words: from the hand-over of the answer (290 ms after the tap) to the first frame after
-// the next question was put on screen; against the raw cost of the same SQL statements issued one
-// after the other through the same browser database library.
+// How long an answer takes to turn into the next question on screen, against the floor: the
+// database work the app cannot avoid for it. In Chromium, on a word list of 5,000 words, on a
+// persistent profile (`--private` for a private window instead), answer by answer interleaved:
 //
-//   npx tsx bench/answer.ts [--answers N]
+//   app     the practice page: from the hand-over of the answer (290 ms after the tap) to the first
+//           frame of the next question; the right option tapped (then a second run tapping a wrong
+//           one), the review weights at 0 so that every next question is a new word, as in the floor
+//   floor   the statements the app issues between those two moments, through the same browser
+//           database library on a copy of the same file: the answer's count read and its one
+//           transaction, and closing the next word's plan step; issued together as the app issues
+//           them (pipelined), and one after the other (sequential)
 //
-// Builds the app into a temporary folder, serves it with `vite preview`, and serves the raw-cost
-// page with a Vite dev server; both on free ports. Prints median, p95 and their ratios.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
-import { build, createServer, preview } from 'vite';
-import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
-import { int, seedPrefs } from '../e2e/helpers.ts';
-import { exportDb, loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
+// Also printed: the next word's reads, which the app makes ahead, while the question is read.
+//
+//   npx tsx bench/answer.ts [--answers N] [--pause MS] [--private] [--app DIR]
+//
+// --pause: time from one tap to the next (default 1200 ms, a quick learner); --app: build the app of
+// another checkout (e.g. a `git worktree` of an earlier commit) to compare.
+import type { Page } from 'playwright';
+import { createServer } from 'vite';
+import { double } from '../e2e/helpers.ts';
+import {
+  answerOnce,
+  fmt,
+  grownDatabase,
+  launchBrowser,
+  numberArg,
+  openPractice,
+  ratio,
+  root,
+  serveBuiltApp,
+  summary,
+  watchErrors,
+  type GrownWord,
+} from './app-driver.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const WORDS = 5000;
 const ROUND = 50;
-const argIndex = process.argv.indexOf('--answers');
-const ANSWERS = argIndex > 0 ? Number(process.argv[argIndex + 1]) : 120;
-const WARMUP = 10;
+const ANSWERS = numberArg('--answers', 100);
+const WARMUP = 8;
+/** From one tap to the next: the time a learner takes to read a question and choose. */
+const PAUSE = numberArg('--pause', 1200);
 
-/** The packaged database grown to 5,000 words (copies of its words under new spellings), all plan steps open. */
-async function bigDatabase(): Promise<Uint8Array> {
-  const sqlite3 = await loadSqliteWasm();
-  const db = memoryDb(sqlite3, new Uint8Array(readFileSync(join(root, 'public/assets/wordinfo.db'))));
-  try {
-    const base = db.selectValue('select count(*) from search_words') as number;
-    db.exec('BEGIN');
-    for (let id = base + 1; id <= WORDS; id++) {
-      const src = ((id - 1) % base) + 1;
-      const copy = Math.floor((id - 1) / base);
-      db.exec({
-        sql:
-          'insert into search_words (id, dicid, wordid, path, word, topic_id, zh, en_sentence, zh_sentence, ' +
-          'word_etyma, word_audio, image_file, sentence_audio, accent) select ?, dicid, ?, path, word || ?, ' +
-          'topic_id + ?, zh || ?, en_sentence, zh_sentence, word_etyma, word_audio, image_file, sentence_audio, ' +
-          'accent from search_words where id = ?',
-        bind: [id, id, `-${copy}`, id * 10, ` (${copy})`, src],
-      });
-      db.exec({
-        sql: "insert into completion (word, indicator, continuation) values ((select word from search_words where id = ?), '0000000000', 0)",
-        bind: [id],
-      });
+type Path = 'right' | 'wrong';
+
+interface FloorTimes {
+  pipelined: number;
+  sequential: number;
+  ahead: number;
+}
+
+/** Loads the database library into the floor page with two copies of the file: one per way of issuing. */
+async function prepareFloor(page: Page, devUrl: string, bytes: Uint8Array): Promise<void> {
+  const body = Buffer.from(bytes);
+  await page.route('**/bench-words.db', (route) =>
+    route.fulfill({ body, contentType: 'application/octet-stream' }),
+  );
+  await page.goto(new URL('bench/answer-raw.html', devUrl).href);
+  await page.evaluate(async () => {
+    const { webSqlite, sharedWorkerClient } = await import('/src/platform/sqlite/web.ts' as string);
+    const { DOCUMENTS_DIR } = await import('/src/platform/sqlite/protocol.ts' as string);
+    const data = new Uint8Array(await (await fetch('/bench-words.db')).arrayBuffer());
+    const g = globalThis as unknown as Record<string, unknown>;
+    for (const name of ['pipelined', 'sequential']) {
+      const path = `${DOCUMENTS_DIR}bench-${name}.db`;
+      // The files go where the app's files facility puts them: through the one database worker.
+      await sharedWorkerClient().call({ op: 'write', path, bytes: data });
+      g[`db_${name}`] = await webSqlite().openDatabase(path);
     }
-    db.exec('delete from round_info');
-    for (let i = 0; i < WORDS; i++) {
-      db.exec({
-        sql: 'insert into round_info (id, r_index, t_index, w_index, correct) values (?, ?, ?, ?, 0)',
-        bind: [i + 1, Math.floor(i / ROUND) + 1, (i % ROUND) + 1, ((i * 7919) % WORDS) + 1],
-      });
-    }
-    db.exec('COMMIT');
-    return exportDb(sqlite3, db);
-  } finally {
-    db.close();
-  }
+    g['floor'] = {
+      recordAnswer: await import('/src/db/recordAnswer.ts' as string),
+      execdb: await import('/src/db/execdb.ts' as string),
+    };
+  });
 }
 
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i]!;
-}
-
-function summary(values: number[]): { median: number; p95: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
-}
-
-/** One answer in the app: tap an option, wait for the next question's first frame. */
-async function answerOnce(page: Page, option: number): Promise<number> {
-  return page.evaluate(async (index) => {
-    const rows = document.querySelectorAll<HTMLElement>('[data-testid="answer"]');
-    const row = rows[Math.min(index, rows.length - 1)]!;
-    const shownBefore = performance.getEntriesByName('question-shown').length;
-    const handBefore = performance.getEntriesByName('answer-handover').length;
-    const r = row.getBoundingClientRect();
-    const at = { bubbles: true, button: 0, pointerId: 1, clientX: r.x + 10, clientY: r.y + 10 };
-    const tapped = performance.now();
-    row.dispatchEvent(new PointerEvent('pointerdown', at));
-    row.dispatchEvent(new PointerEvent('pointerup', at));
-    const painted = await new Promise<number>((resolve, reject) => {
-      const give = setTimeout(() => reject(new Error('no next question within 10 s')), 10_000);
-      const poll = () => {
-        if (performance.getEntriesByName('question-shown').length > shownBefore) {
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              clearTimeout(give);
-              resolve(performance.now());
-            }, 0),
-          );
-        } else setTimeout(poll, 1);
+/** The floor of answer `i`: the answer to plan step i's word, then closing that step; and the next word's reads. */
+async function floorOnce(page: Page, i: number, word: GrownWord, right: boolean): Promise<FloorTimes> {
+  return page.evaluate(
+    async ({ i, word, right, words, round }) => {
+      type Db = import('../src/platform/sqlite/types.ts').Database;
+      const g = globalThis as unknown as Record<string, unknown>;
+      const floor = g['floor'] as {
+        recordAnswer: typeof import('../src/db/recordAnswer.ts');
+        execdb: typeof import('../src/db/execdb.ts');
       };
-      poll();
-    });
-    const handover = performance.getEntriesByName('answer-handover')[handBefore];
-    if (!handover) throw new Error('no hand-over mark');
-    // The next tap must come more than 460 ms after this one.
-    const wait = 480 - (performance.now() - tapped);
-    if (wait > 0) await new Promise((res) => setTimeout(res, wait));
-    return painted - handover.startTime;
-  }, option);
-}
+      const step = { r: Math.floor(i / round) + 1, t: (i % round) + 1 };
+      const answer = { word: word.word, meaning: word.zh, right, milliseconds: 900 };
+      const tables = right ? ['exeInfo'] : ['wronganswerInfo', 'exeInfo'];
+      const work = (db: Db) => [
+        ...tables.map((t) => () => floor.execdb.cappedCount(db, t as 'exeInfo', word.word)),
+        () => db.transaction(floor.recordAnswer.answerStatements(answer, new Date(), words, 3000)),
+        () =>
+          db.update(
+            'round_info',
+            { correct: 1 },
+            { where: 'r_index=? and t_index = ?', whereArgs: [step.r, step.t] },
+          ),
+      ];
+      const pipedDb = g['db_pipelined'] as Db;
+      let t0 = performance.now();
+      await Promise.all(work(pipedDb).map((f) => f()));
+      const pipelined = performance.now() - t0;
 
-/** The statements of one correct answer and the drawing of the next (marked) plan word, run in order. */
-async function rawOnce(page: Page, i: number): Promise<{ total: number; random: number }> {
-  return page.evaluate(async (n) => {
-    const g = globalThis as unknown as { benchDb: import('../src/platform/sqlite/types.ts').Database };
-    const db = g.benchDb;
-    const cols = [
-      'id',
-      'dicid',
-      'wordid',
-      'path',
-      'word',
-      'topic_id',
-      'zh',
-      'en_sentence',
-      'zh_sentence',
-      'word_etyma',
-      'word_audio',
-      'image_file',
-      'sentence_audio',
-      'accent',
-    ];
-    const day = '2030-01-01';
-    const time = '2030-01-01 10:00:00';
-    const start = performance.now();
-    const [row] = await db.query('search_words', {
-      columns: ['word', 'zh'],
-      where: 'id = ?',
-      whereArgs: [n + 1],
-    });
-    const word = String(row!['word']);
-    const zh = String(row!['zh']);
-    // today's totals
-    const stat = await db.query('statisticsInfo', {
-      columns: ['oprationDateTime'],
-      where: 'oprationDateTime = ?',
-      whereArgs: [day],
-    });
-    if (stat.length > 0)
-      await db.rawUpdate('UPDATE statisticsInfo SET correct =correct+1,dt=dt+? WHERE oprationDateTime = ?', [
-        0.01,
-        day,
-      ]);
-    else
-      await db.insert('statisticsInfo', { correct: 1, error: 0, counts: 1, oprationDateTime: day, dt: 0.01 });
-    // practice record
-    const seen = await db.query('exeInfo', { columns: ['word'], where: 'word = ?', whereArgs: [word] });
-    if (seen.length === 0) await db.insert('exeInfo', { word, mean_cn: zh, createDate: time });
-    await db.rawQuery('select count(1) from exeInfo');
-    // wrong-answer book
-    await db.delete('wronganswerInfo', { where: 'word = ?', whereArgs: [word] });
-    // last three answers
-    const c3 = await db.rawQuery('select count(1) from Table_3exeInfo where word = ?', [word]);
-    if (Number(Object.values(c3[0]!)[0]) > 0) {
-      await db.rawUpdate('UPDATE Table_3exeInfo SET exe3 =exe2 WHERE word = ?', [word]);
-      await db.rawUpdate('UPDATE Table_3exeInfo SET exe2 =exe1 WHERE word = ?', [word]);
-      await db.rawUpdate('UPDATE Table_3exeInfo SET exe1 =?,dt=?,oprationDateTime=? WHERE word = ?', [
-        1,
-        900,
-        time,
-        word,
-      ]);
-    } else {
-      await db.insert('Table_3exeInfo', { word, exe1: 1, exe2: 0, exe3: 0, dt: 900, oprationDateTime: time });
-    }
-    // daily score
-    await db.rawQuery('select sum(exe1+exe2+exe3) from Table_3exeInfo');
-    await db.query('Table_3exeInfo', { columns: ['avg(dt)'] });
-    const score = await db.query('Table_scoreInfo', {
-      columns: ['oprationDateTime'],
-      where: 'oprationDateTime = ?',
-      whereArgs: [day],
-    });
-    if (score.length > 0)
-      await db.rawUpdate('UPDATE Table_scoreInfo SET cor =?,speed=? WHERE oprationDateTime = ?', [
-        0.1,
-        0.5,
-        day,
-      ]);
-    else await db.insert('Table_scoreInfo', { cor: 0, speed: 0, oprationDateTime: day });
-    // mastery
-    await db.query('completion', { columns: ['word', 'indicator'], where: 'word = ?', whereArgs: [word] });
-    await db.rawUpdate('UPDATE completion SET indicator =? WHERE word = ?', ['0000000001', word]);
-    await db.rawUpdate('UPDATE completion SET continuation =? WHERE word = ?', ['1', word]);
-    // the next plan word, its distractors, and closing its plan step
-    const [step] = await db.query('round_info', {
-      columns: ['id', 'r_index', 't_index', 'w_index'],
-      where: 'correct=0',
-      orderBy: 'id',
-      limit: 1,
-    });
-    await db.query('search_words', {
-      columns: cols,
-      where: 'id = ?',
-      whereArgs: [step!['w_index']!],
-      limit: 1,
-    });
-    const r0 = performance.now();
-    await db.query('search_words', {
-      columns: cols,
-      where: 'id <> ?',
-      whereArgs: [step!['w_index']!],
-      orderBy: 'random()',
-      limit: 3,
-    });
-    const random = performance.now() - r0;
-    await db.update(
-      'round_info',
-      { correct: 1 },
-      { where: 'r_index=? and t_index = ?', whereArgs: [step!['r_index']!, step!['t_index']!] },
-    );
-    return { total: performance.now() - start, random };
-  }, i);
+      const seqDb = g['db_sequential'] as Db;
+      t0 = performance.now();
+      for (const f of work(seqDb)) await f();
+      const sequential = performance.now() - t0;
+
+      // The next word's reads: its plan step, its row and three distractors.
+      const cols =
+        'id, dicid, wordid, path, word, topic_id, zh, en_sentence, zh_sentence, word_etyma, word_audio, image_file, sentence_audio, accent';
+      t0 = performance.now();
+      const [next] = await seqDb.rawQuery(
+        'select id, r_index, t_index, w_index from round_info where correct=0 order by id limit 1',
+      );
+      const w = next?.['w_index'] ?? 1;
+      await seqDb.rawQuery(`select ${cols} from search_words where id = ? limit 1`, [w]);
+      await seqDb.rawQuery(`select ${cols} from search_words where id <> ? order by random() limit 3`, [w]);
+      const ahead = performance.now() - t0;
+      return { pipelined, sequential, ahead };
+    },
+    { i, word, right, words: WORDS, round: ROUND },
+  );
 }
 
 async function main(): Promise<void> {
-  const bytes = await bigDatabase();
-  const outDir = mkdtempSync(join(tmpdir(), 'brindle-bench-'));
-  console.log(`building the app into ${outDir} ...`);
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const app = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: 4190, strictPort: false, host: 'localhost' },
-  });
+  const { bytes, list } = await grownDatabase(WORDS, ROUND);
+  const meanings = Object.fromEntries(list.map((w) => [w.word, w.zh]));
+  const wordOfStep = (i: number) => list[((i * 7919) % WORDS) + 1 - 1]!;
+  const app = await serveBuiltApp();
   const dev = await createServer({
     root,
     logLevel: 'error',
     server: { port: 5190, strictPort: false, host: 'localhost' },
   });
   await dev.listen();
-  const appUrl = app.resolvedUrls!.local[0]!;
   const devUrl = dev.resolvedUrls!.local[0]!;
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
+  const browser = await launchBrowser();
   try {
-    // The app, with the big word list in place of the packaged one.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // The functions handed to the pages are compiled with name helpers; give the pages that helper.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const page = await context.newPage();
-    await page.route('**/assets/wordinfo.db', (route) =>
-      route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
-    );
-    await seedPrefs(page, { UserAgreementHtml_mv: int(2) });
-    await page.goto(appUrl);
-    await page.getByRole('tab', { name: /^(练习|词汇)$/ }).click();
-    await page.getByTestId('answer').first().waitFor();
-    const app_ms: number[] = [];
-    for (let i = 0; i < WARMUP + ANSWERS; i++) {
-      const ms = await answerOnce(page, i % 4);
-      if (i >= WARMUP) app_ms.push(ms);
-    }
-    await context.close();
-
-    // The same statements, raw, through the browser database library on a copy of the same file.
-    const rawContext = await browser.newContext();
-    await rawContext.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const rawPage = await rawContext.newPage();
-    await rawPage.route('**/bench-words.db', (route) =>
-      route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
-    );
-    await rawPage.goto(new URL('bench/answer-raw.html', devUrl).href);
-    await rawPage.evaluate(async () => {
-      const { webSqlite, sharedWorkerClient } = await import('/src/platform/sqlite/web.ts' as string);
-      const { DOCUMENTS_DIR } = await import('/src/platform/sqlite/protocol.ts' as string);
-      const data = new Uint8Array(await (await fetch('/bench-words.db')).arrayBuffer());
-      const path = DOCUMENTS_DIR + 'bench-words.db';
-      // The file goes where the app's files facility puts it: through the one database worker.
-      await sharedWorkerClient().call({ op: 'write', path, bytes: data });
-      const db = await webSqlite().openDatabase(path);
-      (globalThis as unknown as { benchDb: unknown }).benchDb = db;
-    });
-    const raw_ms: number[] = [];
-    const random_ms: number[] = [];
-    for (let i = 0; i < WARMUP + ANSWERS; i++) {
-      const ms = await rawOnce(rawPage, i);
-      if (i >= WARMUP) {
-        raw_ms.push(ms.total);
-        random_ms.push(ms.random);
+    const results = new Map<Path, { app: number[]; committed: number[]; floor: FloorTimes[] }>();
+    for (const path of ['right', 'wrong'] as const) {
+      const appPage = await browser.context.newPage();
+      watchErrors(appPage, 'app');
+      await openPractice(appPage, app.url, {
+        bytes,
+        meanings,
+        prefs: { key_float_revise_ratio: double(0), key_e_float_revise_ratio: double(0) },
+      });
+      const floorPage = await browser.context.newPage();
+      watchErrors(floorPage, 'floor');
+      await prepareFloor(floorPage, devUrl, bytes);
+      const r = { app: [] as number[], committed: [] as number[], floor: [] as FloorTimes[] };
+      for (let i = 0; i < WARMUP + ANSWERS; i++) {
+        // A tab in the background gets no animation frames: each side runs in the tab in front.
+        await appPage.bringToFront();
+        const appMs = await answerOnce(appPage, path, PAUSE);
+        await floorPage.bringToFront();
+        const floorMs = await floorOnce(floorPage, i, wordOfStep(i), path === 'right');
+        if (i >= WARMUP) {
+          r.app.push(appMs.painted);
+          r.committed.push(appMs.committed);
+          r.floor.push(floorMs);
+        }
       }
+      results.set(path, r);
+      await appPage.close();
+      await floorPage.close();
     }
-    await rawContext.close();
 
-    const a = summary(app_ms);
-    const r = summary(raw_ms);
-    console.log(`answers measured: ${ANSWERS} (after ${WARMUP} warm-up), word list: ${WORDS} words`);
     console.log(
-      `hand-over -> next question on screen: median ${a.median.toFixed(1)} ms, p95 ${a.p95.toFixed(1)} ms`,
+      `answers measured: ${ANSWERS} per path (after ${WARMUP} warm-up), ${PAUSE} ms from tap to tap, word list: ${WORDS} words, on ${browser.label}`,
     );
-    console.log(
-      `raw statements of one answer + draw:   median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms`,
-    );
-    const d = summary(random_ms);
-    console.log(
-      `  of which the distractor draw (random order of ${WORDS} rows): median ${d.median.toFixed(1)} ms, p95 ${d.p95.toFixed(1)} ms`,
-    );
-    console.log(
-      `ratio app/raw: median ${(a.median / r.median).toFixed(2)}, p95 ${(a.p95 / r.p95).toFixed(2)}`,
-    );
+    for (const [path, r] of results) {
+      const a = summary(r.app);
+      const piped = summary(r.floor.map((f) => f.pipelined));
+      const seq = summary(r.floor.map((f) => f.sequential));
+      const ahead = summary(r.floor.map((f) => f.ahead));
+      console.log(`${path} answer:`);
+      console.log(`  app, hand-over -> next question painted: ${fmt(a)}`);
+      console.log(`    of which up to the question committed: ${fmt(summary(r.committed))}`);
+      console.log(`  floor, pipelined:                        ${fmt(piped)}`);
+      console.log(`  floor, sequential:                       ${fmt(seq)}`);
+      console.log(`  the next word's reads (made ahead):      ${fmt(ahead)}`);
+      console.log(`  ratio app/pipelined floor: ${ratio(a, piped)}`);
+      console.log(`  ratio app/sequential floor: ${ratio(a, seq)}`);
+    }
   } finally {
     await browser.close();
     await dev.close();
-    await new Promise<void>((res) => app.httpServer.close(() => res()));
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -11,17 +11,15 @@
 // a Vite dev server; both on free ports (no stand-in service is needed). Prints median, p95 and the
 // ratios; the raw half also runs with a page cache that holds the whole table, and with an
 // expression index on the headword length, and says whether each gives the same rows.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
-import { build, createServer, preview } from 'vite';
+import { createServer } from 'vite';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { int, seedPrefs } from '../e2e/helpers.ts';
 import { exportDb, loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
+import { fmt, root, serveBuiltApp, summary } from './app-driver.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const ENTRIES = 100_000;
 const argIndex = process.argv.indexOf('--keys');
 const KEYS = argIndex > 0 ? Number(process.argv[argIndex + 1]) : 40;
@@ -63,16 +61,6 @@ async function bigDatabase(): Promise<Uint8Array> {
   } finally {
     db.close();
   }
-}
-
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i]!;
-}
-
-function summary(values: number[]): { median: number; p95: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
 }
 
 const marks = (page: Page) => page.evaluate(() => performance.getEntriesByName('dic-results-shown').length);
@@ -159,27 +147,16 @@ async function rawOnce(page: Page, text: string): Promise<RawResult> {
   }, text);
 }
 
-const fmt = (s: { median: number; p95: number }) =>
-  `median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms`;
-
 async function main(): Promise<void> {
   const bytes = await bigDatabase();
-  const outDir = mkdtempSync(join(tmpdir(), 'brindle-bench-'));
-  console.log(`building the app into ${outDir} ...`);
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const app = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: 4191, strictPort: false, host: 'localhost' },
-  });
+  const app = await serveBuiltApp();
   const dev = await createServer({
     root,
     logLevel: 'error',
     server: { port: 5191, strictPort: false, host: 'localhost' },
   });
   await dev.listen();
-  const appUrl = app.resolvedUrls!.local[0]!;
+  const appUrl = app.url;
   const devUrl = dev.resolvedUrls!.local[0]!;
   const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
   const appMs = new Map<string, number[]>();
@@ -288,8 +265,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await dev.close();
-    await new Promise<void>((res) => app.httpServer.close(() => res()));
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 
