@@ -1,4 +1,6 @@
 // App entry: Ionic set up for the platform's look, then the app root.
+// First: starts the database and the packaged database's download before the rest is evaluated.
+import '@/startup';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -10,10 +12,7 @@ import '@/ui/theme.css';
 import { pre_uidString } from '@/config/keys';
 import { prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
-import { wordinfo_asset } from '@/db/common';
-import { prefetchAsset } from '@/platform/files';
 import { registerServiceWorker } from '@/platform/pwa';
-import { startDatabase } from '@/platform/sqlite';
 import { isIOS, setTeardown } from '@/platform/system';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { AccessApp } from '@/utils/AccessApp';
@@ -36,10 +35,6 @@ export function MyApp() {
 }
 
 export function main(): void {
-  // The database worker, its WASM and the packaged database load while React renders the first
-  // screen, rather than after it, when the Hall first asks for the word database.
-  startDatabase();
-  prefetchAsset(wordinfo_asset);
   // Material look on Android, iOS look on iOS; the hardware back goes through Ionic everywhere.
   setupIonicReact({ mode: isIOS() ? 'ios' : 'md', hardwareBackButton: true });
   document.title = 'Brindle';
