@@ -102,18 +102,21 @@ async function shownQuestion(page: Page, list: Packaged, after = 0): Promise<Sho
   return found!;
 }
 
-/** Page time of the last tap: the page ignores a tap within 460 ms of the one before. */
+/**
+ * Page time just after the last tap: the page ignores a tap within 460 ms of the one before, and
+ * the next question may be on screen sooner than that.
+ */
 const lastTap = new WeakMap<Page, number>();
 
 async function tapOption(page: Page, text: string): Promise<void> {
   const before = lastTap.get(page);
   if (before !== undefined) await page.waitForFunction((t) => Date.now() - t > 500, before);
-  lastTap.set(page, await page.evaluate(() => Date.now()));
   await page
     .getByTestId('answer')
     .filter({ has: page.locator('.exec-answer-text').getByText(text, { exact: true }) })
     .first()
     .click();
+  lastTap.set(page, await page.evaluate(() => Date.now()));
 }
 
 /** The first cell of the progress bar: "第<round>轮:<position>/<word count>". */
