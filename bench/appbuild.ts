@@ -77,18 +77,24 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
  * into a temporary folder, and serves it.
  */
 export async function prepareBuild(label: string, ref?: string): Promise<AppBuild> {
-  const outDir = mkdtempSync(join(tmpdir(), `bench-build-${label}-`));
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
   let worktree: string | undefined;
   try {
     if (ref) {
       worktree = mkdtempSync(join(tmpdir(), 'bench-worktree-'));
       rmSync(worktree, { recursive: true });
-      execFileSync('git', ['worktree', 'add', '--detach', worktree, ref], { cwd: root, stdio: 'ignore' });
+      execFileSync('git', ['worktree', 'add', '--detach', worktree, ref], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
       symlinkSync(join(root, 'node_modules'), join(worktree, 'node_modules'));
       buildInto(worktree, outDir);
     } else {
       buildInto(root, outDir);
     }
+  } catch (e) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw e;
   } finally {
     if (worktree) {
       execFileSync('git', ['worktree', 'remove', '--force', worktree], { cwd: root, stdio: 'ignore' });
