@@ -14,23 +14,6 @@ export interface A11yException {
 export const a11yExceptions: A11yException[] = [
   {
     rule: 'color-contrast',
-    selectors: [
-      'ion-toolbar[color="primary"]',
-      '.shell-tab-current',
-      '.pay-remain-figure',
-      '.pay-ali-buttons > button',
-      '.vod-episode',
-      '.agreement-button',
-    ],
-    reason:
-      "The theme's blue primary (#2196f3): the title bars with white text on it (their text buttons " +
-      'and tab bars with them), the current tab of the bottom bar, the balance "in large blue type", ' +
-      'the Alipay page\'s "two blue buttons with white text", and the episode buttons and the ' +
-      "agreement dialog's text buttons in the theme colour. The design names this blue; white on " +
-      'it reaches 3.1:1. A darker primary (#1976d2, 4.6:1) in the theme would let this entry go.',
-  },
-  {
-    rule: 'color-contrast',
     selectors: ['.hall-order-tabs', '.stat-appbar'],
     reason:
       'The ranking and statistics tab bars: the selected label orange and the others white, on the ' +

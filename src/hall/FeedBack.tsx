@@ -48,7 +48,7 @@ export function FeedBack() {
   return (
     <PageFrame title="意见反馈" back>
       <div className="account-form">
-        <PrimaryColorOverride color="#2196f3" className="account-field">
+        <PrimaryColorOverride color="#1976d2" className="account-field">
           <IonTextarea
             label="请输入反馈内容"
             labelPlacement="floating"

@@ -9,7 +9,7 @@ import '@/my/books.css';
 import { runDetached } from '@/utils/detached';
 
 /** Primary colour of the form's fields. */
-const field_color = '#2196f3';
+const field_color = '#1976d2';
 
 interface FieldProps {
   label: string;

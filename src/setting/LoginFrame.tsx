@@ -85,7 +85,7 @@ export interface LoginPageProps {
 }
 
 /** Primary colour of the form's fields. */
-const field_color = '#2196f3';
+const field_color = '#1976d2';
 
 interface FormProps {
   onLogin: (phone: string, code: string) => void;

@@ -70,7 +70,7 @@ export function Recommend_ref() {
         <div className="account-line" data-testid="referrer-id-line">
           {line}
         </div>
-        <PrimaryColorOverride color="#2196f3" className="account-field">
+        <PrimaryColorOverride color="#1976d2" className="account-field">
           <IonTextarea
             label="请输入推荐人ID"
             labelPlacement="floating"
