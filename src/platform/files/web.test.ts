@@ -116,14 +116,23 @@ describe('early asset fetches', () => {
     expect(requests).toEqual(['/assets/big.db']);
   });
 
-  it.each([
-    ['an early whole fetch', (p: AssetPrefetcher) => p.prefetch('assets/big.db')],
-    ['an early header fetch', (p: AssetPrefetcher) => p.prefetchHead('assets/big.db')],
-  ])('the header comes from %s, with no request of its own', async (_, start) => {
+  it('the header comes from an early header fetch, with no request of its own', async () => {
     const p = prefetcher();
-    start(p);
+    p.prefetchHead('assets/big.db');
     expect(await p.head('assets/big.db', 100)).toEqual(big.slice(0, 100));
     expect(requests).toEqual(['/assets/big.db']);
+  });
+
+  it('a header read does not wait for an early whole fetch still on its way', async () => {
+    const p = prefetcher();
+    const order: string[] = [];
+    p.prefetch('assets/big.db');
+    const whole = p.bytes('assets/big.db').then(() => order.push('whole'));
+    expect(await p.head('assets/big.db', 100)).toEqual(big.slice(0, 100));
+    order.push('head');
+    await whole;
+    expect(order).toEqual(['head', 'whole']);
+    expect(requests).toEqual(['/assets/big.db', '/assets/big.db']);
   });
 
   it('after a whole file was handed out, its header is known', async () => {

@@ -108,18 +108,13 @@ export class AssetPrefetcher {
     return bytes;
   }
 
-  /** The asset's first `length` bytes (fewer when the file is shorter). */
+  /**
+   * The asset's first `length` bytes (fewer when the file is shorter). A whole-file fetch still on
+   * its way is not waited for: over a slow line the header comes much sooner on its own.
+   */
   async head(assetPath: string, length: number): Promise<Uint8Array> {
     const known = this.heads.get(assetPath);
     if (known && (known.complete || known.bytes.length >= length)) return known.bytes.slice(0, length);
-    const early = this.whole.get(assetPath);
-    if (early) {
-      try {
-        return (await early).slice(0, length);
-      } catch {
-        // fetched on its own below
-      }
-    }
     if (length <= this.headLength) {
       const pending = this.headFetches.get(assetPath);
       if (pending) {
