@@ -17,7 +17,6 @@ import { registerServiceWorker } from '@/platform/pwa';
 import { isIOS, setTeardown } from '@/platform/system';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { AccessApp } from '@/utils/AccessApp';
-import { runDetached } from '@/utils/detached';
 
 /** Reads the stored user id into `uidString` (empty while the preferences are not loaded yet). */
 function readStoredUid(): void {
@@ -45,11 +44,8 @@ export function main(): void {
   const root = createRoot(container);
   setTeardown(() => root.unmount());
   root.render(<MyApp />);
-  // The worker's first install downloads the whole precache (megabytes of recordings): it waits
-  // until the start-up is through with the word database (or a few seconds, whichever is first),
-  // so that a first start does not share the line with it.
-  const afterStart = Promise.race([wordDatabaseOpened(), new Promise((r) => setTimeout(r, 5000))]);
-  runDetached('service worker', afterStart.then(registerServiceWorker));
+  // A first install waits until the start-up is through with the word database (or a few seconds).
+  registerServiceWorker(Promise.race([wordDatabaseOpened(), new Promise((r) => setTimeout(r, 5000))]));
 }
 
 main();

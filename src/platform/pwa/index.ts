@@ -6,8 +6,19 @@ import { Capacitor } from '@capacitor/core';
 import { Workbox } from 'workbox-window';
 import { runDetached } from '@/utils/detached';
 
-export function registerServiceWorker(): void {
+/**
+ * Registers the worker. A page that no worker controls yet (a first visit) registers once
+ * `firstInstallAfter` settles: the first install downloads the whole precache (megabytes of
+ * recordings), which would otherwise share the line with the start-up. A page that a worker
+ * controls registers at once, so that a waiting build takes over at this start.
+ */
+export function registerServiceWorker(firstInstallAfter: Promise<unknown> = Promise.resolve()): void {
   if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  if (navigator.serviceWorker.controller) register();
+  else runDetached('service worker', firstInstallAfter.then(register));
+}
+
+function register(): void {
   const base = import.meta.env.BASE_URL;
   const wb = new Workbox(`${base}sw.js`, { scope: base });
   wb.addEventListener('waiting', (event) => {
