@@ -112,9 +112,12 @@ export async function prepareBuild(label: string, ref?: string): Promise<AppBuil
   };
 }
 
-/** The builds a benchmark compares: the working tree, and the commit of `--against` when given. */
+/**
+ * The builds a benchmark compares: the working tree, and the commit of `--against` (or of the
+ * environment's BENCH_AGAINST, for `npm run bench`) when given.
+ */
 export async function buildsToCompare(): Promise<AppBuild[]> {
-  const against = option('against');
+  const against = option('against') ?? process.env.BENCH_AGAINST;
   const builds = [await prepareBuild('this tree')];
   if (against) builds.unshift(await prepareBuild(against.slice(0, 12), against));
   return builds;

@@ -6,6 +6,7 @@
 // printed.
 //
 //   npx tsx bench/download.ts [--against <git ref>] [--launches N]
+//   BENCH_AGAINST=<git ref> npm run bench -- download
 import { rmSync } from 'node:fs';
 import { buildsToCompare, gzippedBytes, launch, median, newProfile, option } from './appbuild.ts';
 

@@ -7,6 +7,7 @@
 // over the other's. Also prints the JavaScript fetched before the Hall, gzipped (as bench/download.ts).
 //
 //   npx tsx bench/startup.ts [--against <git ref>] [--first N] [--later N]
+//   BENCH_AGAINST=<git ref> npm run bench -- startup
 import { rmSync } from 'node:fs';
 import {
   buildsToCompare,
