@@ -251,7 +251,7 @@ test.describe('updates', () => {
 
   // Open fault: at the next start the waiting build is told to take over (it receives the message)
   // but does not activate while the old build controls the page, so the page never loads from it.
-  // It passed before the word list grew to 3,600 recordings; the cause is not found yet.
+  // It passed in earlier runs and fails most runs now, also on a build of the previous code.
   test.fixme('a new build waits while the app runs, takes over at the next start and keeps every record', async ({
     page,
   }) => {
