@@ -249,9 +249,10 @@ test.describe('updates', () => {
     build.next = false;
   });
 
-  // Open fault: at the next start the waiting build is told to take over (it receives the message)
-  // but does not activate while the old build controls the page, so the page never loads from it.
-  // It passed in earlier runs and fails most runs now, also on a build of the previous code.
+  // Open fault: in some runs the waiting build never activates — not when told to take over at the
+  // next start (it receives the message), and not when no page of the old build is open any more —
+  // although neither worker has a fetch event in flight. It passed in earlier runs; it fails in one
+  // run of three or more now, also on a build of the previous code. Cause not found yet.
   test.fixme('a new build waits while the app runs, takes over at the next start and keeps every record', async ({
     page,
   }) => {
