@@ -46,6 +46,16 @@ describe('browser worker checkpoints', () => {
         await db.rawUpdate('COMMIT');
       },
     ],
+    [
+      'one transaction message',
+      (db) =>
+        db.transaction(
+          Array.from({ length: 150 }, (_, i) => ({
+            sql: 'INSERT INTO t (id, body) VALUES (?, ?)',
+            args: [i + 1, 'x'.repeat(300)],
+          })),
+        ),
+    ],
   ])('copies the pages of a bulk write (%s) into the file at once', async (_, write) => {
     const { db, logBytes } = await opened(freshDirectory(), '/documents/bulk.db');
     await db.rawUpdate('CREATE TABLE t (id INTEGER PRIMARY KEY, body TEXT)');
@@ -53,6 +63,20 @@ describe('browser worker checkpoints', () => {
     // Asked straight away, long before the worker could count as idle.
     expect(await logBytes()).toBe(0);
     expect(await db.rawQuery('SELECT min(length(body)) m FROM t')).toEqual([{ m: 300 }]);
+  });
+
+  it('leaves a small transaction in the log for the idle checkpoint', async () => {
+    const { db, logBytes } = await opened(freshDirectory(), '/documents/small.db');
+    await db.rawUpdate('CREATE TABLE t (id INTEGER PRIMARY KEY, body TEXT)');
+    await expect
+      .poll(logBytes, { interval: IDLE_CHECKPOINT_MS * 2, timeout: IDLE_CHECKPOINT_MS * 12 })
+      .toBe(0);
+    await db.transaction([
+      { sql: 'INSERT INTO t (id, body) VALUES (?, ?)', args: [1, 'a'] },
+      { sql: 'UPDATE t SET body = ? WHERE id = ?', args: ['b', 1] },
+    ]);
+    expect(await logBytes()).toBeGreaterThan(0);
+    expect(await db.query('t')).toEqual([{ id: 1, body: 'b' }]);
   });
 
   it('empties a written database log into its file once the worker has been idle, and loses nothing', async () => {

@@ -311,9 +311,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'transaction': {
       const connection = ready().open.get(req.path);
       if (!connection) throw new Error(`database is closed: ${req.path}`);
+      const { capi } = connection.sqlite3;
+      const before = capi.sqlite3_total_changes(connection.db.pointer!);
       connection.runTransaction(req.statements);
       written.add(req.path);
-      if (connection.autocommit()) checkpoint(req.path, connection);
+      // A bulk write copies its pages into the file at once; a small one (an answer's records) is
+      // left to the idle checkpoint, so that the caller does not wait for the copying.
+      const changed = capi.sqlite3_total_changes(connection.db.pointer!) - before;
+      if (changed >= BULK_ROWS && connection.autocommit()) checkpoint(req.path, connection);
       return null;
     }
     case 'close': {
