@@ -22,9 +22,10 @@ export function numberArg(name: string, fallback: number): number {
   return v;
 }
 
-export function quantile(sorted: readonly number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i]!;
+/** The `q` quantile (nearest rank) of `values`. */
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
 }
 
 export interface Summary {
@@ -33,8 +34,7 @@ export interface Summary {
 }
 
 export function summary(values: readonly number[]): Summary {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+  return { median: quantile(values, 0.5), p95: quantile(values, 0.95) };
 }
 
 export const fmt = (s: Summary): string => `median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms`;

@@ -7,12 +7,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
-
-export const root = fileURLToPath(new URL('..', import.meta.url));
+import { quantile, root } from './app-driver.ts';
 
 export interface AppBuild {
   label: string;
@@ -210,10 +208,4 @@ export function gzippedBytes(build: AppBuild, paths: readonly string[]): number 
 
 export function median(xs: readonly number[]): number {
   return quantile(xs, 0.5);
-}
-
-/** The `q` quantile (nearest rank) of `xs`. */
-export function quantile(xs: readonly number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))]!;
 }

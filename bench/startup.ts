@@ -16,9 +16,9 @@ import {
   median,
   newProfile,
   option,
-  quantile,
   type AppBuild,
 } from './appbuild.ts';
+import { quantile } from './app-driver.ts';
 
 const FIRST = Number(option('first') ?? 7);
 const LATER = Number(option('later') ?? 15);
