@@ -148,7 +148,7 @@ export function deleteWrongAnswerStatements(word: string): TransactionStatement[
 /** Removes every wrong-answer row of `word`. */
 export async function deleteWrongAnswer(word: string): Promise<void> {
   const db = await get_learn_db(learnInfo_db);
-  await db.delete(Table_wronganswerInfo, { where: 'word = ?', whereArgs: [word] });
+  await db.transaction(deleteWrongAnswerStatements(word));
 }
 
 /** Adds a word the user typed to the new-word book, unless it is there already. */

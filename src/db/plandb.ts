@@ -290,17 +290,19 @@ async function itemOfStep(step: ExeInfoItem & { w_index: number }): Promise<Plan
   return item;
 }
 
-/** Stores the plan position of an item drawn from the plan under "_round"/"_index". */
-export async function storePlanPosition(item: PlanWordItem): Promise<void> {
-  await putPreferenceInt(preference_round, item.r_index ?? 0);
-  await putPreferenceInt(preference_index, item.t_index ?? 0);
+/** Stores the plan position of a plan step (or of an item drawn from it) under "_round"/"_index". */
+export async function storePlanPosition(at: {
+  r_index: number | undefined;
+  t_index: number | undefined;
+}): Promise<void> {
+  await putPreferenceInt(preference_round, at.r_index ?? 0);
+  await putPreferenceInt(preference_index, at.t_index ?? 0);
 }
 
 /** The item of the first open plan step; stores its round and position under "_round"/"_index". */
 export async function getplanItem(): Promise<PlanWordItem> {
   const step = await firstOpenStep();
-  await putPreferenceInt(preference_round, step.r_index ?? 0);
-  await putPreferenceInt(preference_index, step.t_index ?? 0);
+  await storePlanPosition(step);
   return await itemOfStep(step);
 }
 
