@@ -1,5 +1,5 @@
 // The installable browser app: after one visit it works offline from its service worker, a new
-// build takes over at the next start with every record kept, and Chinese text is drawn on a
+// build runs from the next start with every record kept, and Chinese text is drawn on a
 // machine without Chinese fonts.
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -249,37 +249,47 @@ test.describe('updates', () => {
     build.next = false;
   });
 
-  // Open fault: in some runs the waiting build never activates — not when told to take over at the
-  // next start (it receives the message), and not when no page of the old build is open any more —
-  // although neither worker has a fetch event in flight. It passed in earlier runs; it fails in one
-  // run of three or more now, also on a build of the previous code. Cause not found yet.
-  test.fixme('a new build waits while the app runs, takes over at the next start and keeps every record', async ({
+  test('a new build waits while the app is open, runs from the next start and keeps every record', async ({
     page,
+    context,
   }) => {
     await firstVisit(page, build.url);
     await openPractice(page);
     const skipped = [await skip(page), await skip(page)];
 
     build.next = true;
+    const waiting = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
     await page.reload();
     await expect(tabBar(page)).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
-        timeout: 30_000,
-      })
-      .toBe(true);
-    // Still the old build while the new one waits.
+    await expect.poll(waiting, { timeout: 30_000 }).toBe('installed');
+    // Still the old build while the new one waits, also after another reload: the page stays open.
     await expect(page.locator('meta[name="brindle-build"]')).toHaveCount(0);
-
-    // The next start: the waiting build takes over and the page loads from it.
     await page.reload();
-    await expect(page.locator('meta[name="brindle-build"]')).toHaveCount(1, { timeout: 30_000 });
     await expect(tabBar(page)).toBeVisible();
+    await expect(page.locator('meta[name="brindle-build"]')).toHaveCount(0);
+    expect(await waiting()).toBe('installed');
+
+    // The next start: the app closed, then opened again.
+    await page.close();
+    const next = await context.newPage();
+    const errors: string[] = [];
+    next.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    await next.goto(build.url);
+    await expect(next.locator('meta[name="brindle-build"]')).toHaveCount(1, { timeout: 30_000 });
+    await expect(tabBar(next)).toBeVisible();
     expect(
-      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
-    ).toBeNull();
-    await expectPractised(page, skipped);
-    await expectBook(page, skipped);
+      await next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: registration?.waiting ?? null,
+          controller: navigator.serviceWorker.controller?.state,
+        };
+      }),
+    ).toEqual({ waiting: null, controller: 'activated' });
+    await expectPractised(next, skipped);
+    await expectBook(next, skipped);
+    expect(errors, 'errors the page did not catch').toEqual([]);
   });
 });
 

@@ -1,7 +1,9 @@
 // The browser app's service worker, registered in the browser only (never inside the phone
-// builds). A new build found while the app runs installs in the background and waits; at the next
-// start the waiting build takes over and the page loads once more from it. Records are safe
-// meanwhile: the working database lives in OPFS, not in the worker's caches.
+// builds). A new build found while the app runs installs in the background and waits until no page
+// of the old build is open any more; the next start then runs the new build. It never takes over a
+// page that is open: that page's code would then be served by a build that no longer holds its
+// lazily loaded files. Records are safe meanwhile: the working database lives in OPFS, not in the
+// worker's caches.
 import { Capacitor } from '@capacitor/core';
 import { Workbox } from 'workbox-window';
 import { runDetached } from '@/utils/detached';
@@ -10,7 +12,7 @@ import { runDetached } from '@/utils/detached';
  * Registers the worker. A page that no worker controls yet (a first visit) registers once
  * `firstInstallAfter` settles: the first install downloads the whole precache (megabytes of
  * recordings), which would otherwise share the line with the start-up. A page that a worker
- * controls registers at once, so that a waiting build takes over at this start.
+ * controls registers at once, which also looks for a new build.
  */
 export function registerServiceWorker(firstInstallAfter: Promise<unknown> = Promise.resolve()): void {
   if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
@@ -20,12 +22,5 @@ export function registerServiceWorker(firstInstallAfter: Promise<unknown> = Prom
 
 function register(): void {
   const base = import.meta.env.BASE_URL;
-  const wb = new Workbox(`${base}sw.js`, { scope: base });
-  wb.addEventListener('waiting', (event) => {
-    // Found during this session: it waits for the next start.
-    if (!event.wasWaitingBeforeRegister) return;
-    wb.addEventListener('controlling', () => window.location.reload());
-    wb.messageSkipWaiting();
-  });
-  runDetached('service worker', wb.register());
+  runDetached('service worker', new Workbox(`${base}sw.js`, { scope: base }).register());
 }

@@ -1,9 +1,6 @@
 // What the service worker keeps and how the build sizes its precache: pure rules shared by the
 // worker, the page side and the build configuration.
 
-/** Message a waiting worker takes as the order to take over (the one workbox-window sends). */
-export const skipWaitingMessage = 'SKIP_WAITING';
-
 /** Cache of the content host's recordings and pictures, filled as they are fetched. */
 export const contentCacheName = 'content-host';
 

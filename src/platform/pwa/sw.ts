@@ -9,7 +9,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { contentCacheName, isContentRequest, skipWaitingMessage } from './rules';
+import { contentCacheName, isContentRequest } from './rules';
 
 declare let self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -45,8 +45,6 @@ registerRoute(
   }),
 );
 
-// A new build waits until the app starts again; the page then asks it to take over.
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === skipWaitingMessage) void self.skipWaiting();
-});
+// A new build waits until no page of the old one is open (it never skips waiting); once active it
+// takes the page that is starting.
 clientsClaim();
