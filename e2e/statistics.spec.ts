@@ -91,11 +91,13 @@ async function answer(
   const choice = pick(shown.options, zh);
   const previous = lastTap.get(page);
   if (previous !== undefined) await page.waitForFunction((t) => Date.now() - t > 500, previous);
-  lastTap.set(page, await page.evaluate(() => Date.now()));
   await options
     .filter({ hasText: exactly(choice) })
     .first()
     .click();
+  // Noted once the click is through: the page takes the tap's time from the tap itself, which a
+  // busy machine can deliver well after the click was asked for.
+  lastTap.set(page, await page.evaluate(() => Date.now()));
   await expect.poll(question, { timeout: 15_000 }).not.toBe(before);
   return { word, right: choice === zh };
 }
