@@ -160,6 +160,35 @@ test.describe('tab switches', () => {
     await expect(page.locator('.shell-body')).toHaveCount(1);
   });
 
+  test('the other tabs load in the background only once the Hall menu is on screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.hall-menu')) return;
+        (window as unknown as { menuAt: number }).menuAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const tabChunks = /\/assets\/(Statistic_tabs|Mlist_tabs|My)-[\w-]+\.js$/.source;
+    const loaded = () =>
+      page.evaluate(
+        (source) => ({
+          menuAt: (window as unknown as { menuAt?: number }).menuAt ?? null,
+          starts: performance
+            .getEntriesByType('resource')
+            .filter((e) => new RegExp(source).test(e.name))
+            .map((e) => e.startTime),
+        }),
+        tabChunks,
+      );
+    await startApp(page);
+    await expect(page.locator('.hall-menu')).toBeVisible();
+    // Without any tab opened, all three arrive by themselves.
+    await expect.poll(async () => (await loaded()).starts.length, { timeout: 15_000 }).toBe(3);
+    const { menuAt, starts } = await loaded();
+    expect(menuAt).not.toBeNull();
+    for (const start of starts) expect(start).toBeGreaterThan(menuAt!);
+  });
+
   test('tapping the current tab keeps its page', async ({ page }) => {
     await startApp(page);
     const hallPage = page.locator('.shell-body[data-tab="hall"] .ion-page').first();

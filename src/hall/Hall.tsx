@@ -13,7 +13,14 @@ import '@/hall/hall.css';
 
 const images = import.meta.env.BASE_URL + 'assets/images/';
 
+let menuShown: () => void = () => {};
+/** Settles once the Hall's menu has been put on screen for the first time in this process. */
+export const hallMenuShown = new Promise<void>((resolve) => {
+  menuShown = resolve;
+});
+
 function HallMenu() {
+  useEffect(() => menuShown(), []);
   return (
     <div className="hall-menu">
       <Hall_item

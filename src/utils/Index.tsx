@@ -1,9 +1,8 @@
 // The tab shell: the current tab's page stack above a bottom bar of four or five fixed entries.
 import { IonPage, IonSpinner } from '@ionic/react';
 import { createElement, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { wordDatabaseOpened } from '@/db/common';
 import { Exec } from '@/exec/Exec';
-import { Hall } from '@/hall/Hall';
+import { Hall, hallMenuShown } from '@/hall/Hall';
 import { lockPortrait } from '@/platform/system';
 import { errorText } from '@/ui/LoadState';
 import { PageStack } from '@/ui/nav';
@@ -60,7 +59,7 @@ function lazyPage(load: () => Promise<ComponentType>): LazyPage {
 
 // The Hall and practice are in the first download; the other tabs (the statistics with its chart
 // library, the listening pages with their player, the My page) load when first opened, or while
-// the app is idle once the Hall is on screen.
+// the app is idle once the Hall's menu is on screen.
 const statistics = lazyPage(async () => (await import('@/statistics/Statistic_tabs')).Statistic_tabs);
 const listening = lazyPage(async () => (await import('@/vod/cont/Mlist_tabs')).Mlist_tabs);
 const my = lazyPage(async () => (await import('@/my/My')).My);
@@ -87,8 +86,9 @@ function afterNextFrameWhenIdle(fn: () => void): void {
 let preloading = false;
 
 /**
- * Loads the other tabs' code in the background once the start-up is through with the word database
- * (the Hall's menu follows at once) and a frame has been drawn: it never delays the Hall.
+ * Loads the other tabs' code in the background once the Hall's menu is on screen and the page is
+ * idle after the next frame: it never competes with the Hall's first paint. Should the Hall never
+ * show its menu, each tab loads when it is opened.
  */
 function preloadTabs(): void {
   if (preloading) return;
@@ -96,7 +96,7 @@ function preloadTabs(): void {
   runDetached(
     'tab preload',
     (async () => {
-      await wordDatabaseOpened();
+      await hallMenuShown;
       await new Promise<void>((resolve) => afterNextFrameWhenIdle(resolve));
       // A failed preload is no loss: the tab loads when it is opened.
       await Promise.allSettled([statistics, listening, my].map((p) => p.preload()));
