@@ -14,7 +14,10 @@ import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { AccessApp } from '@/utils/AccessApp';
 
 // The tab pages have their own tests; here each tab only shows its name.
-vi.mock('@/hall/Hall', () => ({ Hall: () => <div className="ion-page">大厅页</div> }));
+vi.mock('@/hall/Hall', () => ({
+  Hall: () => <div className="ion-page">大厅页</div>,
+  hallMenuShown: Promise.resolve(),
+}));
 vi.mock('@/statistics/Statistic_tabs', () => ({
   Statistic_tabs: () => <div className="ion-page">统计页</div>,
 }));
