@@ -5,7 +5,6 @@
 // lazily loaded files. Records are safe meanwhile: the working database lives in OPFS, not in the
 // worker's caches.
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
 import { runDetached } from '@/utils/detached';
 
 /**
@@ -22,5 +21,5 @@ export function registerServiceWorker(firstInstallAfter: Promise<unknown> = Prom
 
 function register(): void {
   const base = import.meta.env.BASE_URL;
-  runDetached('service worker', new Workbox(`${base}sw.js`, { scope: base }).register());
+  runDetached('service worker', navigator.serviceWorker.register(`${base}sw.js`, { scope: base }));
 }
