@@ -8,17 +8,23 @@ ensureDeps();
 const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const children = [
-  spawn('npx', ['tsx', 'services/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', 'preview', '--host', 'localhost'], { stdio: 'inherit' }),
-];
+// Each child leads a process group of its own, so that stopping reaches the programs npx starts
+// as well (npx does not pass a signal on): nothing is left holding the ports.
+const run = (args) => spawn('npx', args, { stdio: 'inherit', detached: true });
+const children = [run(['tsx', 'services/main.ts']), run(['vite', 'preview', '--host', 'localhost'])];
 console.log('\nBrindle: open http://localhost:4173/ in a browser (Ctrl+C stops everything).\n');
 
 let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  for (const c of children) c.kill('SIGTERM');
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // that group has ended already
+    }
+  }
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
