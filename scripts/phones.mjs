@@ -9,6 +9,8 @@
 //     ios/App/App/Info.plist;
 //   - the WeChat app id (the URL scheme WeChat answers on, Info.plist) and the universal link, the
 //     store page link (associated domain, ios/App/App/App.entitlements);
+//   - the app's version, the one it reports to the app server, as the version the stores show
+//     (versionName in android/app/build.gradle, MARKETING_VERSION in the Xcode project);
 // and hands the WeChat values to capacitor.config.ts, which passes them to the WeChat plugin.
 // The committed files hold the values of the defaults; scripts/phones-check.mjs keeps them so.
 //
@@ -26,6 +28,8 @@ export const nativeFiles = {
   networkSecurityConfig: 'android/app/src/main/res/xml/network_security_config.xml',
   infoPlist: 'ios/App/App/Info.plist',
   entitlements: 'ios/App/App/App.entitlements',
+  androidBuild: 'android/app/build.gradle',
+  xcodeProject: 'ios/App/App.xcodeproj/project.pbxproj',
 };
 
 /** The build settings (`env` of src/config/env.ts) as `vite build --mode <mode>` sees them. */
@@ -50,6 +54,8 @@ export async function readSettings(root = repoRoot, mode = 'production') {
 
 const HOST = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 const URL_SCHEME = /^[A-Za-z][A-Za-z0-9]*$/;
+/** A version both stores take as the shown version: up to four dot-separated numbers. */
+const VERSION = /^\d{1,9}(?:\.\d{1,9}){0,3}$/;
 
 function parseUrl(name, text) {
   try {
@@ -93,7 +99,11 @@ export function nativeSettings(env) {
   const link = parseUrl('VITE_STORE_LINK', env.storeLink);
   if (link.protocol !== 'https:') throw new Error(`VITE_STORE_LINK: "${env.storeLink}" is not an https link`);
 
+  if (!VERSION.test(env.apkVersion))
+    throw new Error(`VITE_APK_VERSION: "${env.apkVersion}" is not a version of dot-separated numbers`);
+
   return {
+    version: env.apkVersion,
     clearTextHosts: [...new Set(hosts)],
     wxAppId: env.wxAppId,
     universalLink: env.storeLink,
@@ -165,6 +175,27 @@ export function updateEntitlements(text, s) {
   return buildPlist(entitlements);
 }
 
+/** Replaces every match of `pattern` (a global one) in `text`, which must hold at least one. */
+function replaceSetting(text, pattern, replacement, file) {
+  if (!pattern.test(text)) throw new Error(`${file}: no ${pattern.source} to set`);
+  return text.replace(pattern, replacement);
+}
+
+/** The Android build file with `versionName` set to the app's version; the rest stays. */
+export function updateAndroidBuild(text, s) {
+  return replaceSetting(text, /^(\s*versionName )"[^"\n]*"/gm, `$1"${s.version}"`, nativeFiles.androidBuild);
+}
+
+/** The Xcode project with each build configuration's `MARKETING_VERSION` set to the app's version. */
+export function updateXcodeProject(text, s) {
+  return replaceSetting(
+    text,
+    /^(\s*MARKETING_VERSION = )[^;\n]*;/gm,
+    `$1${s.version};`,
+    nativeFiles.xcodeProject,
+  );
+}
+
 /** Writes the settings into the native files under `root`; returns the files it changed. */
 export function writeNativeSettings(root, s) {
   const changed = [];
@@ -180,6 +211,8 @@ export function writeNativeSettings(root, s) {
   put(nativeFiles.networkSecurityConfig, () => networkSecurityConfig(s));
   put(nativeFiles.infoPlist, (text) => updateInfoPlist(text, s));
   put(nativeFiles.entitlements, (text) => updateEntitlements(text, s));
+  put(nativeFiles.androidBuild, (text) => updateAndroidBuild(text, s));
+  put(nativeFiles.xcodeProject, (text) => updateXcodeProject(text, s));
   return changed;
 }
 

@@ -112,6 +112,7 @@ describe('the reward-ad stand-in until the SDK is added', () => {
 });
 
 interface NativeSettings {
+  version: string;
   clearTextHosts: string[];
   wxAppId: string;
   universalLink: string;
@@ -119,6 +120,8 @@ interface NativeSettings {
 }
 interface PhonesScript {
   nativeSettings(settings: typeof env): NativeSettings;
+  updateAndroidBuild(text: string, s: NativeSettings): string;
+  updateXcodeProject(text: string, s: NativeSettings): string;
 }
 // The script that writes the settings into the phone projects (a plain Node module).
 const phones = (await import(
@@ -147,7 +150,7 @@ describe('settings the phone projects take', () => {
   ])('$case', ({ change, hosts }) => {
     const s = phones.nativeSettings({ ...base, ...change });
     expect(s.clearTextHosts).toEqual(hosts);
-    expect(s).toMatchObject({ wxAppId: env.wxAppId, universalLink: env.storeLink });
+    expect(s).toMatchObject({ wxAppId: env.wxAppId, universalLink: env.storeLink, version: env.apkVersion });
   });
 
   it.each([
@@ -159,8 +162,30 @@ describe('settings the phone projects take', () => {
     { setting: 'VITE_WX_APP_ID', change: { wxAppId: 'wx1</string><string>x' } },
     { setting: 'VITE_WX_APP_ID', change: { wxAppId: '' } },
     { setting: 'VITE_STORE_LINK', change: { storeLink: 'http://brindle.example/app' } },
+    { setting: 'VITE_APK_VERSION', change: { apkVersion: '6.8.4";\n}' } },
+    { setting: 'VITE_APK_VERSION', change: { apkVersion: '' } },
   ])('refuses $setting = $change', ({ setting, change }) => {
     expect(() => phones.nativeSettings({ ...base, ...change })).toThrow(setting);
+  });
+});
+
+describe("the app's version in the phone projects", () => {
+  const s = phones.nativeSettings({ ...env, apkVersion: '6.8.211' });
+
+  it('is the version both stores show, in every build configuration', () => {
+    const gradle =
+      'android {\n    defaultConfig {\n        versionCode 1\n        versionName "1.0"\n    }\n}\n';
+    expect(phones.updateAndroidBuild(gradle, s)).toBe(gradle.replace('"1.0"', '"6.8.211"'));
+    const xcode =
+      '\t\t\t\tMARKETING_VERSION = 1.0;\n\t\t\t\tOTHER = 1.0;\n\t\t\t\tMARKETING_VERSION = 1.0;\n';
+    expect(phones.updateXcodeProject(xcode, s)).toBe(
+      xcode.replaceAll('MARKETING_VERSION = 1.0', 'MARKETING_VERSION = 6.8.211'),
+    );
+  });
+
+  it('refuses a project file without the setting instead of leaving the version out', () => {
+    expect(() => phones.updateAndroidBuild('android {}\n', s)).toThrow('versionName');
+    expect(() => phones.updateXcodeProject('{}\n', s)).toThrow('MARKETING_VERSION');
   });
 });
 
