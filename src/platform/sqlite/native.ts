@@ -5,26 +5,10 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import { nativeDirs } from '@/platform/files/native';
 import { pluginDatabaseName } from '@/platform/sqlite/native-paths';
 import { JobQueue } from '@/platform/sqlite/queue';
-import {
-  deleteStatement,
-  insertStatement,
-  queryStatement,
-  rawQueryStatement,
-  rawUpdateStatement,
-  updateStatement,
-} from '@/platform/sqlite/sql';
-import type {
-  Database,
-  QueryOptions,
-  Row,
-  SqliteFacility,
-  SqlValue,
-  Statement,
-  TransactionStatement,
-  WhereOptions,
-} from '@/platform/sqlite/types';
+import { StatementDatabase } from '@/platform/sqlite/sql';
+import type { Database, Row, SqliteFacility, Statement, TransactionStatement } from '@/platform/sqlite/types';
 
-class NativeDatabase implements Database {
+class NativeDatabase extends StatementDatabase implements Database {
   private readonly queue = new JobQueue();
 
   constructor(
@@ -33,9 +17,11 @@ class NativeDatabase implements Database {
     private readonly connection: SQLiteDBConnection,
     private readonly plugin: SQLiteConnection,
     private readonly onClose: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
-  private run<T>(make: () => Statement): Promise<T> {
+  protected run<T extends Row[] | number>(make: () => Statement): Promise<T> {
     return this.queue.run(async () => {
       const s = make();
       const args = [...s.args];
@@ -48,24 +34,6 @@ class NativeDatabase implements Database {
     });
   }
 
-  query(table: string, options?: QueryOptions): Promise<Row[]> {
-    return this.run(() => queryStatement(table, options));
-  }
-  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
-    return this.run(() => rawQueryStatement(sql, args));
-  }
-  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(() => rawUpdateStatement(sql, args));
-  }
-  insert(table: string, values: Record<string, SqlValue>): Promise<number> {
-    return this.run(() => insertStatement(table, values));
-  }
-  update(table: string, values: Record<string, SqlValue>, options?: WhereOptions): Promise<number> {
-    return this.run(() => updateStatement(table, values, options));
-  }
-  delete(table: string, options?: WhereOptions): Promise<number> {
-    return this.run(() => deleteStatement(table, options));
-  }
   transaction(statements: readonly TransactionStatement[]): Promise<void> {
     return this.queue.run(async () => {
       // The plugin runs the set inside one transaction and rolls it back when a statement fails.

@@ -16,24 +16,8 @@ import { dirname, resolve } from 'node:path';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Connection } from '@/platform/sqlite/engine';
 import { JobQueue } from '@/platform/sqlite/queue';
-import {
-  deleteStatement,
-  insertStatement,
-  queryStatement,
-  rawQueryStatement,
-  rawUpdateStatement,
-  updateStatement,
-} from '@/platform/sqlite/sql';
-import type {
-  Database,
-  QueryOptions,
-  Row,
-  SqliteFacility,
-  SqlValue,
-  Statement,
-  TransactionStatement,
-  WhereOptions,
-} from '@/platform/sqlite/types';
+import { StatementDatabase, rawUpdateStatement } from '@/platform/sqlite/sql';
+import type { Database, Row, SqliteFacility, Statement, TransactionStatement } from '@/platform/sqlite/types';
 import { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/wasm-node';
 
 export { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/wasm-node';
@@ -48,7 +32,7 @@ export function writeFileAtomic(path: string, bytes: Uint8Array): void {
   renameSync(tmp, path);
 }
 
-class NodeDatabase implements Database {
+class NodeDatabase extends StatementDatabase implements Database {
   private readonly queue = new JobQueue();
   private dirty = false;
   private closed = false;
@@ -58,7 +42,9 @@ class NodeDatabase implements Database {
     private readonly connection: Connection,
     private readonly sqlite3: Sqlite3Static,
     private readonly onClose: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
   private save(): void {
     writeFileAtomic(this.path, exportDb(this.sqlite3, this.connection.db));
@@ -80,22 +66,6 @@ class NodeDatabase implements Database {
     });
   }
 
-  query(table: string, options?: QueryOptions): Promise<Row[]> {
-    return this.build<Row[]>(() => queryStatement(table, options));
-  }
-
-  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
-    return this.exec(rawQueryStatement(sql, args));
-  }
-
-  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.exec(rawUpdateStatement(sql, args));
-  }
-
-  insert(table: string, values: Record<string, SqlValue>): Promise<number> {
-    return this.build<number>(() => insertStatement(table, values));
-  }
-
   transaction(statements: readonly TransactionStatement[]): Promise<void> {
     const list = statements.map((s) => rawUpdateStatement(s.sql, s.args));
     return this.queue.run(() => {
@@ -109,15 +79,7 @@ class NodeDatabase implements Database {
     });
   }
 
-  update(table: string, values: Record<string, SqlValue>, options?: WhereOptions): Promise<number> {
-    return this.build<number>(() => updateStatement(table, values, options));
-  }
-
-  delete(table: string, options?: WhereOptions): Promise<number> {
-    return this.build<number>(() => deleteStatement(table, options));
-  }
-
-  private build<T extends Row[] | number>(make: () => Statement): Promise<T> {
+  protected run<T extends Row[] | number>(make: () => Statement): Promise<T> {
     let statement: Statement;
     try {
       statement = make();

@@ -1,7 +1,7 @@
 // Statement text for the structured calls of `Database`. Table and column names come from the
 // stores' constants; values always travel as bound arguments. Names that are not plain identifiers
 // are refused, so a value can never end up in the SQL text by mistake.
-import type { QueryOptions, SqlValue, Statement, WhereOptions } from '@/platform/sqlite/types';
+import type { QueryOptions, Row, SqlValue, Statement, WhereOptions } from '@/platform/sqlite/types';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -60,4 +60,32 @@ export function rawQueryStatement(sql: string, args: readonly SqlValue[] = []): 
 
 export function rawUpdateStatement(sql: string, args: readonly SqlValue[] = []): Statement {
   return { kind: 'changes', sql, args };
+}
+
+/**
+ * The single-statement calls of `Database`, shared by each platform's connection: every call
+ * builds its statement and hands it to `run`, which runs it in the order issued — and refuses a
+ * statement that cannot be built in that same order.
+ */
+export abstract class StatementDatabase {
+  protected abstract run<T extends Row[] | number>(make: () => Statement): Promise<T>;
+
+  query(table: string, options?: QueryOptions): Promise<Row[]> {
+    return this.run(() => queryStatement(table, options));
+  }
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
+    return this.run(() => rawQueryStatement(sql, args));
+  }
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.run(() => rawUpdateStatement(sql, args));
+  }
+  insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    return this.run(() => insertStatement(table, values));
+  }
+  update(table: string, values: Record<string, SqlValue>, options?: WhereOptions): Promise<number> {
+    return this.run(() => updateStatement(table, values, options));
+  }
+  delete(table: string, options?: WhereOptions): Promise<number> {
+    return this.run(() => deleteStatement(table, options));
+  }
 }

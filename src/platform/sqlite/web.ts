@@ -3,24 +3,8 @@
 // sent, so the statements of a connection run in the order issued. The files facility of the
 // browser goes through the same worker (database files and other files share its storage).
 import type { RequestBody, WorkerResponse } from '@/platform/sqlite/protocol';
-import {
-  deleteStatement,
-  insertStatement,
-  queryStatement,
-  rawQueryStatement,
-  rawUpdateStatement,
-  updateStatement,
-} from '@/platform/sqlite/sql';
-import type {
-  Database,
-  QueryOptions,
-  Row,
-  SqliteFacility,
-  SqlValue,
-  Statement,
-  TransactionStatement,
-  WhereOptions,
-} from '@/platform/sqlite/types';
+import { StatementDatabase, rawUpdateStatement } from '@/platform/sqlite/sql';
+import type { Database, Row, SqliteFacility, Statement, TransactionStatement } from '@/platform/sqlite/types';
 
 /**
  * Set on every connection, first thing after opening. Each autocommitted statement is its own
@@ -107,14 +91,16 @@ export class WorkerClient {
   }
 }
 
-class WebDatabase implements Database {
+class WebDatabase extends StatementDatabase implements Database {
   constructor(
     readonly path: string,
     private readonly client: WorkerClient,
     private readonly onClose: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
-  private run<T>(make: () => Statement): Promise<T> {
+  protected run<T extends Row[] | number>(make: () => Statement): Promise<T> {
     let statement: Statement;
     try {
       statement = make();
@@ -124,24 +110,6 @@ class WebDatabase implements Database {
     return this.client.call<T>({ op: 'run', path: this.path, statement });
   }
 
-  query(table: string, options?: QueryOptions): Promise<Row[]> {
-    return this.run(() => queryStatement(table, options));
-  }
-  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
-    return this.run(() => rawQueryStatement(sql, args));
-  }
-  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(() => rawUpdateStatement(sql, args));
-  }
-  insert(table: string, values: Record<string, SqlValue>): Promise<number> {
-    return this.run(() => insertStatement(table, values));
-  }
-  update(table: string, values: Record<string, SqlValue>, options?: WhereOptions): Promise<number> {
-    return this.run(() => updateStatement(table, values, options));
-  }
-  delete(table: string, options?: WhereOptions): Promise<number> {
-    return this.run(() => deleteStatement(table, options));
-  }
   transaction(statements: readonly TransactionStatement[]): Promise<void> {
     const list = statements.map((s) => rawUpdateStatement(s.sql, s.args));
     return this.client.call<void>({ op: 'transaction', path: this.path, statements: list });
