@@ -54,8 +54,8 @@ export async function readSettings(root = repoRoot, mode = 'production') {
 
 const HOST = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 const URL_SCHEME = /^[A-Za-z][A-Za-z0-9]*$/;
-/** A version both stores take as the shown version: up to four dot-separated numbers. */
-const VERSION = /^\d{1,9}(?:\.\d{1,9}){0,3}$/;
+/** A version both stores show: one to three dot-separated numbers (the App Store takes no more). */
+const VERSION = /^\d{1,9}(?:\.\d{1,9}){0,2}$/;
 
 function parseUrl(name, text) {
   try {

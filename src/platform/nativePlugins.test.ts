@@ -164,6 +164,7 @@ describe('settings the phone projects take', () => {
     { setting: 'VITE_STORE_LINK', change: { storeLink: 'http://brindle.example/app' } },
     { setting: 'VITE_APK_VERSION', change: { apkVersion: '6.8.4";\n}' } },
     { setting: 'VITE_APK_VERSION', change: { apkVersion: '' } },
+    { setting: 'VITE_APK_VERSION', change: { apkVersion: '6.8.4.1' } },
   ])('refuses $setting = $change', ({ setting, change }) => {
     expect(() => phones.nativeSettings({ ...base, ...change })).toThrow(setting);
   });
