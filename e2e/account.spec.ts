@@ -327,6 +327,34 @@ test.describe('log out and cancel', () => {
     await expect(topPage(page).locator('.book-list')).toBeVisible();
     await expect(topPage(page).locator('.book-card')).toHaveCount(0);
   });
+
+  test('the My page and its books, opened while the wipe is still under way, show it done', async ({
+    page,
+  }) => {
+    const login = await serverLogin();
+    await startApp(page, { prefs: identityPrefs(login) });
+    await openPractice(page);
+    await answer(page, true);
+    // The wipe first reads the packaged database: held back for a second here, longer than the
+    // My page and a book need to open.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/wordinfo.db', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMy(page);
+    await openEntry(page, '设置');
+    await topPage(page).getByRole('button', { name: '注销', exact: true }).click();
+    await expect(topPage(page).getByRole('heading', { name: '登录' })).toBeVisible();
+    setTimeout(release, 1000);
+    await openMy(page);
+    await expect(topPage(page).getByTestId('my-count')).toHaveText('0');
+    await openEntry(page, '练习记录');
+    await expect(title(page)).toHaveText('练习记录');
+    await expect(topPage(page).locator('.book-list')).toBeVisible();
+    await expect(topPage(page).locator('.book-card')).toHaveCount(0);
+  });
 });
 
 test.describe('My page', () => {

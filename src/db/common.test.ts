@@ -16,7 +16,7 @@ import {
   Table_round_info,
   Table_search_words,
 } from '@/db/common';
-import { add3exe, addExeInfo, addNewWord, addStatistics } from '@/db/execdb';
+import { add3exe, addExeInfo, addNewWord, addStatistics, getExeinfo } from '@/db/execdb';
 import { copywordinfo, getDicLen, initPlanSyn } from '@/db/plandb';
 import { getDataini } from '@/hall/hallStart';
 import { getCompletionIndictor, getScore } from '@/db/statistic_db';
@@ -285,6 +285,24 @@ describe('logout', () => {
     await logout();
     for (const t of record_tables) expect(await count(t), t).toBe(0);
     expect(existsSync(dbs + packaged_copy_name)).toBe(false);
+  });
+
+  it('store operations issued while it runs see it ended, also when it failed', async () => {
+    store = await freshStore();
+    await addExeInfo('alpha', 'a');
+    // Issued right after the wipe began (it reads the packaged database before it writes).
+    const wiped = logout();
+    const [book] = await Promise.all([getExeinfo(), addExeInfo('beta', 'b'), wiped]);
+    expect(book).toEqual([]);
+    expect((await getExeinfo()).map((e) => e.word)).toEqual(['beta']);
+
+    await store.db.rawUpdate(
+      "create trigger keep before delete on exeInfo begin select raise(abort, 'disk I/O error'); end",
+    );
+    const failed = logout();
+    const after = getExeinfo();
+    await expect(failed).rejects.toThrow(/disk I\/O error/);
+    expect((await after).map((e) => e.word)).toEqual(['beta']);
   });
 
   it('restores a large word list in few statements', async () => {

@@ -168,8 +168,14 @@ async function upgradeOnOpen(db: Database): Promise<Database> {
   return db;
 }
 
+/** A wipe of the records under way (`logout`); settles, never rejects, once it has ended. */
+let wiping: Promise<void> | undefined;
+
 async function sharedHandle(name: string): Promise<Database> {
   await workingCopy.promise;
+  // What is issued after a wipe began sees it ended: a book opened meanwhile shows no old record,
+  // an answer given meanwhile is not wiped. (No extra step when no wipe runs.)
+  if (wiping) await wiping;
   if (db_comm) return db_comm;
   // One open at a time: callers arriving while it runs share its result. The first open brings
   // the working copy to the packaged content before any store reads it.
@@ -272,9 +278,23 @@ export function restoreCompletionStatements(rows: readonly Row[]): TransactionSt
  * Wipes the user's records: empties the seven record tables and puts every word's mastery history
  * back to its packaged state, so that mastery tracking goes on working for the next user. All of
  * it is one transaction: a failure leaves every record as it was. Works on the open handle; fails
- * before touching anything when none has been opened yet.
+ * before touching anything when none has been opened yet. Store operations issued while it runs
+ * wait until it has ended.
  */
-export async function logout(): Promise<void> {
+export function logout(): Promise<void> {
+  const run = wipeRecords();
+  const settled: Promise<void> = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  wiping = settled;
+  void settled.then(() => {
+    if (wiping === settled) wiping = undefined;
+  });
+  return run;
+}
+
+async function wipeRecords(): Promise<void> {
   const db = db_comm;
   if (!db) throw new Error('logout: the word database has not been opened yet');
   // Read first: when the packaged rows cannot be had, nothing is wiped.
@@ -313,6 +333,7 @@ async function keptWordsCompletion(db: Database, packaged: readonly Row[]): Prom
 /** Forgets the open handle and the preparation state (tests start each case from a fresh process). */
 export function resetDbForTests(): void {
   db_comm = undefined;
+  wiping = undefined;
   opening = undefined;
   workingCopy = deferred();
   firstOpen = new Promise<void>((resolve) => (firstOpened = resolve));
