@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { env } from '@/config/env';
-import { _loadSentenceVoiFile, getZheVoiRes, readword } from '@/exec/audio';
+import { _loadSentenceVoiFile, getZheVoiRes, isTakenOver, readword } from '@/exec/audio';
 import { documentPath, hintFileName, sentenceUrl } from '@/exec/media';
 import { files } from '@/platform/files';
 
@@ -104,8 +104,11 @@ describe('remote recordings', () => {
       _loadSentenceVoiFile(url, name, undefined, 'android'),
       _loadSentenceVoiFile(url, name, undefined, 'android'),
     ]);
-    // The later one is heard; the earlier playback may have been cut off by it.
-    expect(results[1]!.status).toBe('fulfilled');
+    // The two downloads may finish in either order: the one that starts playing last is heard, and
+    // the other's playback may have been cut off by it — a take-over, never another failure.
+    expect(results.filter((r) => r.status === 'fulfilled').length).toBeGreaterThanOrEqual(1);
+    for (const r of results)
+      if (r.status === 'rejected') expect(isTakenOver(r.reason), String(r.reason)).toBe(true);
     expect(await files.readFile(await local(name))).toEqual(await served(url));
   });
 
