@@ -18,6 +18,7 @@ import {
   test,
   type PrefValue,
 } from './helpers';
+import { withRankingLock } from './ranking-lock';
 
 /** One finding, on one line: the page, the rule, its impact, the elements and what axe says of each. */
 type Finding = string;
@@ -206,9 +207,12 @@ test('the shell and the Hall pages', async ({ page }) => {
   await topPage(page).locator('ion-back-button').click();
   await expect(tile('查词典')).toBeInViewport();
 
-  await tile('记词排行榜').click();
-  await expect(title(page)).toHaveText('记词排行榜');
-  await expect(topPage(page).locator('.hall-order-page tbody tr').first()).toBeVisible();
+  // The ranking's requests would meet a fault that a ranking scenario in another worker set.
+  await withRankingLock(async () => {
+    await tile('记词排行榜').click();
+    await expect(title(page)).toHaveText('记词排行榜');
+    await expect(topPage(page).locator('.hall-order-page tbody tr').first()).toBeVisible();
+  });
   await axe.check('ranking');
   await topPage(page).locator('ion-back-button').click();
   await expect(tile('查词典')).toBeInViewport();

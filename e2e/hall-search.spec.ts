@@ -1,9 +1,7 @@
 // The Hall's study ranking and dictionary search as a learner meets them: the ranking of the local
 // app server for both periods (one failing alone), looking words up while typing, opening an entry
 // (which sends the ad log) and coming back to the list.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
 import {
@@ -15,6 +13,7 @@ import {
   type StoredRequest,
 } from '../services/app/testing.ts';
 import { currentTabBody, openTab, readPref, startApp } from './helpers.ts';
+import { withRankingLock } from './ranking-lock.ts';
 
 interface Problems {
   /** Uncaught page errors and console errors, collected for the whole test. */
@@ -212,44 +211,6 @@ test.describe('dictionary entry', () => {
     }
   });
 });
-
-/**
- * The ranking scenarios share the server's one fault switch of the ranking endpoint: copies of them
- * running in other workers take turns through this lock (a folder; a stale one of a dead process
- * is taken over).
- */
-const rankingLock = join(tmpdir(), 'brindle-e2e-ranking.lock');
-
-function tryLock(): boolean {
-  try {
-    mkdirSync(rankingLock);
-  } catch {
-    let owner = NaN;
-    try {
-      owner = Number(readFileSync(join(rankingLock, 'pid'), 'utf8'));
-    } catch {
-      return false; // being written
-    }
-    try {
-      process.kill(owner, 0);
-      return false;
-    } catch {
-      rmSync(rankingLock, { recursive: true, force: true });
-      return false;
-    }
-  }
-  writeFileSync(join(rankingLock, 'pid'), String(process.pid));
-  return true;
-}
-
-async function withRankingLock(body: () => Promise<void>): Promise<void> {
-  await expect.poll(tryLock, { timeout: 120_000, intervals: [50] }).toBe(true);
-  try {
-    await body();
-  } finally {
-    rmSync(rankingLock, { recursive: true, force: true });
-  }
-}
 
 /** The server's ranking for a period, asked for the way a logged-out app asks. */
 async function serverRanking(type: '0' | '1'): Promise<{ uid: string; num: number }[]> {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { type Locator, type Page } from '@playwright/test';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
 import { currentTabBody, expect, int, openTab, readPref, startApp, tabBar, test } from './helpers';
+import { withRankingLock } from './ranking-lock';
 
 const copyLine = 'copywordinfo: copied the packaged database';
 const prepareLine = 'initPlanSyn: preparing the word database';
@@ -105,14 +106,17 @@ test.describe('menu', () => {
   test('every row opens its page inside the Hall tab, and back returns to the menu', async ({ page }) => {
     await startApp(page);
     await menuShown(page);
-    for (const [name, entry, shownPage, body] of entries) {
-      await entry(page).click();
-      await expect(shownPage(page), name).toBeVisible();
-      if (body) await expect(hall(page).getByText(body, { exact: true }), name).toBeVisible();
-      await expect(tabBar(page)).toBeVisible();
-      await hall(page).locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
-      await expect(tile(page, '查词典'), name).toBeInViewport();
-    }
+    // The ranking's requests would meet a fault that a ranking scenario in another worker set.
+    await withRankingLock(async () => {
+      for (const [name, entry, shownPage, body] of entries) {
+        await entry(page).click();
+        await expect(shownPage(page), name).toBeVisible();
+        if (body) await expect(hall(page).getByText(body, { exact: true }), name).toBeVisible();
+        await expect(tabBar(page)).toBeVisible();
+        await hall(page).locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
+        await expect(tile(page, '查词典'), name).toBeInViewport();
+      }
+    });
   });
 
   test('a touch that scrolls the menu still opens the row when the finger lifts', async ({ browser }) => {
