@@ -307,6 +307,22 @@ test.describe('log out and cancel', () => {
     expect(String((await readPref(page, 'pre_uidString'))?.value)).toMatch(/^\d+$/);
   });
 
+  /** "注销" from the settings the My page opens; waits for the login page it leads to. */
+  async function cancelAccount(page: Page): Promise<void> {
+    await openMy(page);
+    await openEntry(page, '设置');
+    await topPage(page).getByRole('button', { name: '注销', exact: true }).click();
+    await expect(topPage(page).getByRole('heading', { name: '登录' })).toBeVisible();
+  }
+
+  /** The practice record, opened from the My page, lists no word. */
+  async function expectEmptyPracticeRecord(page: Page): Promise<void> {
+    await openEntry(page, '练习记录');
+    await expect(title(page)).toHaveText('练习记录');
+    await expect(topPage(page).locator('.book-list')).toBeVisible();
+    await expect(topPage(page).locator('.book-card')).toHaveCount(0);
+  }
+
   test('cancelling empties the practice record and opens the login page', async ({ page }) => {
     const login = await serverLogin();
     await startApp(page, { prefs: identityPrefs(login) });
@@ -316,16 +332,10 @@ test.describe('log out and cancel', () => {
     await openEntry(page, '练习记录');
     await expect(topPage(page).getByRole('button', { name: word, exact: true })).toBeVisible();
 
-    await openMy(page);
-    await openEntry(page, '设置');
-    await topPage(page).getByRole('button', { name: '注销', exact: true }).click();
-    await expect(topPage(page).getByRole('heading', { name: '登录' })).toBeVisible();
+    await cancelAccount(page);
     expect(await readPref(page, 'pre_uidString')).toEqual(string(''));
     await openMy(page);
-    await openEntry(page, '练习记录');
-    await expect(title(page)).toHaveText('练习记录');
-    await expect(topPage(page).locator('.book-list')).toBeVisible();
-    await expect(topPage(page).locator('.book-card')).toHaveCount(0);
+    await expectEmptyPracticeRecord(page);
   });
 
   test('the My page and its books, opened while the wipe is still under way, show it done', async ({
@@ -337,23 +347,14 @@ test.describe('log out and cancel', () => {
     await answer(page, true);
     // The wipe first reads the packaged database: held back for a second here, longer than the
     // My page and a book need to open.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
     await page.route('**/assets/wordinfo.db', async (route) => {
-      await held;
+      await new Promise((r) => setTimeout(r, 1000));
       await route.continue();
     });
-    await openMy(page);
-    await openEntry(page, '设置');
-    await topPage(page).getByRole('button', { name: '注销', exact: true }).click();
-    await expect(topPage(page).getByRole('heading', { name: '登录' })).toBeVisible();
-    setTimeout(release, 1000);
+    await cancelAccount(page);
     await openMy(page);
     await expect(topPage(page).getByTestId('my-count')).toHaveText('0');
-    await openEntry(page, '练习记录');
-    await expect(title(page)).toHaveText('练习记录');
-    await expect(topPage(page).locator('.book-list')).toBeVisible();
-    await expect(topPage(page).locator('.book-card')).toHaveCount(0);
+    await expectEmptyPracticeRecord(page);
   });
 });
 
