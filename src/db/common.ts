@@ -168,7 +168,7 @@ async function upgradeOnOpen(db: Database): Promise<Database> {
   return db;
 }
 
-/** A wipe of the records under way (`logout`); settles, never rejects, once it has ended. */
+/** A wipe or restore of the records under way (`holdStores`); settles, never rejects, once it has ended. */
 let wiping: Promise<void> | undefined;
 
 async function sharedHandle(name: string): Promise<Database> {
@@ -282,7 +282,15 @@ export function restoreCompletionStatements(rows: readonly Row[]): TransactionSt
  * wait until it has ended.
  */
 export function logout(): Promise<void> {
-  const run = wipeRecords();
+  return holdStores(wipeRecords);
+}
+
+/**
+ * Runs `task`, a change of the whole record (a wipe, a restore), with the stores held: store
+ * operations issued while it runs wait until it has ended, then see its result.
+ */
+export function holdStores<T>(task: () => Promise<T>): Promise<T> {
+  const run = task();
   const settled: Promise<void> = run.then(
     () => undefined,
     () => undefined,

@@ -194,12 +194,12 @@ export function insertStatements(
   return out;
 }
 
-async function columnsOf(db: Database, table: string): Promise<string[]> {
+export async function columnsOf(db: Database, table: string): Promise<string[]> {
   const rows = await db.rawQuery(`select name from pragma_table_info('${table}') order by cid`);
   return rows.map((r) => String(r['name']));
 }
 
-async function readContent(db: Database): Promise<ContentRows> {
+export async function readContent(db: Database): Promise<ContentRows> {
   return {
     words: await db.rawQuery('select * from ' + common.Table_search_words + ' order by id'),
     dictionary: await db.rawQuery('select * from tp_dictionary order by id'),
@@ -222,7 +222,7 @@ async function recordedWords(db: Database): Promise<Set<string>> {
 }
 
 /** The packaged content rows: the asset is unpacked next to the working copy, read and removed. */
-async function packagedContent(bytes: Uint8Array): Promise<ContentRows> {
+export async function packagedContent(bytes: Uint8Array): Promise<ContentRows> {
   const path = (await files.databasesDirectory()) + upgrade_copy_name;
   await files.writeFile(path, bytes);
   try {
