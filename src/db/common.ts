@@ -4,7 +4,7 @@ import { files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 import { firstNumber } from '@/db/rows';
-import { describeError } from '@/utils/detached';
+import { describeError } from '@/config/detached';
 import { upgradeWorkingCopy } from '@/db/upgrade';
 
 export { firstNumber } from '@/db/rows';
@@ -294,6 +294,14 @@ export function logout(): Promise<void> {
   return run;
 }
 
+/** What else the wipe empties once the tables are empty (in-memory copies of the records). */
+const afterWipe: (() => void)[] = [];
+
+/** Registers `clear` to run after every successful wipe of the records. */
+export function onRecordsWiped(clear: () => void): void {
+  afterWipe.push(clear);
+}
+
 async function wipeRecords(): Promise<void> {
   const db = db_comm;
   if (!db) throw new Error('logout: the word database has not been opened yet');
@@ -303,6 +311,7 @@ async function wipeRecords(): Promise<void> {
     ...record_tables.map((table) => ({ sql: 'delete from ' + table + ' where 1>0 ' })),
     ...restoreCompletionStatements([...initial, ...(await keptWordsCompletion(db, initial))]),
   ]);
+  for (const clear of afterWipe) clear();
 }
 
 /**

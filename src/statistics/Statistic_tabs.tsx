@@ -10,9 +10,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { preference_count, pre_uidString } from '@/config/keys';
+import { readUid } from '@/config/identity';
+import { preference_count } from '@/config/keys';
 import { prefs } from '@/config/prefs';
-import { settings } from '@/config/settings';
 import {
   getCorrStaData,
   get3ExeDataFromTable,
@@ -25,12 +25,12 @@ import { getCompletionTable, type MasteryCount } from '@/db/statistic_db';
 import { CompletionPie } from '@/statistics/CompletionPie';
 import { DataTable, WordLink } from '@/ui/DataTable';
 import { amountRows, completionItems, scoreRows, weakRows } from '@/statistics/figures';
-import { useItemDetailPage } from '@/ui/itemDetail';
+import { useItemDetailPage } from '@/exec/itemDetail';
 import { StatLoad } from '@/ui/StatLoad';
 import { useTask } from '@/ui/useTask';
 import '@/statistics/statistics.css';
 
-export { getItemDetailPage } from '@/ui/itemDetail';
+export { getItemDetailPage } from '@/exec/itemDetail';
 export type { CompletionItem } from '@/statistics/figures';
 export { Ctr_indicator, DateIndicator, TimeSeriesPoint } from '@/statistics/indicators';
 
@@ -91,7 +91,7 @@ export function Statistic_tabs() {
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {
-    settings.uidString = prefs.getString(pre_uidString);
+    readUid();
   });
 
   // One per tab: its load's display, then the tab's content.

@@ -4,7 +4,7 @@
 import { Component, type ReactNode } from 'react';
 import { prefs, PrefTypeError } from '@/config/prefs';
 import { errorText } from '@/ui/LoadState';
-import { describeError, runDetached } from '@/utils/detached';
+import { describeError, runDetached } from '@/config/detached';
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;
