@@ -9,7 +9,7 @@ import { AliWithDrawModel } from '@/net/models/AliWithDrawModel';
 import { FeedBackResModel } from '@/net/models/FeedBackResModel';
 import { IncomeList } from '@/net/models/IncomeList';
 import { serverRequest } from '@/net/request';
-import { stripBreaks } from '@/logs/sendlogs';
+import { stripBreaks } from '@/net/bodyText';
 
 /** Reads an answer through a model; anything that goes wrong there is a format `ServerError`. */
 export function readModel<T>(path: string, json: JsonObject, fromJson: (json: JsonObject) => T): T {
