@@ -213,7 +213,6 @@ export function get_learn_db(name: string): Promise<Database> {
 // ---------------------------------------------------------------------------------------------
 // Logout.
 
-
 /** Where the packaged database is unpacked to read its initial mastery rows; removed afterwards. */
 export const packaged_copy_name = 'wordinfo_packaged.db';
 
