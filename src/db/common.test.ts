@@ -28,7 +28,7 @@ import {
 import { copywordinfo, getDicLen, initPlanSyn } from '@/db/plandb';
 import { getDataini } from '@/hall/hallStart';
 import { getCompletionIndictor, getScore } from '@/db/statistic_db';
-import { fixtureBytes, freshStore, type TestStore } from '@/db/testing';
+import { fixtureBytes, freshStore, type TestStore } from '@/testing/store';
 import { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/node';
 
 let store: TestStore | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Table_round_info, Table_search_words } from '@/db/common';
 import type { PlanWordItem } from '@/db/plandb';
-import { freshStore, type TestStore } from '@/db/testing';
+import { freshStore, type TestStore } from '@/testing/store';
 import { getItemDetailPage, type OpenDetail } from '@/exec/itemDetail';
 
 let store: TestStore;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { pre_uidString } from '@/config/keys';
 import { loadPrefs, prefs } from '@/config/prefs';
-import { renderInStack } from '@/my/bookTesting';
+import { renderInStack } from '@/testing/pages';
 import { LoginPage_partin } from '@/setting/LoginPage_partin';
 import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
