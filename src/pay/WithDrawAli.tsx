@@ -61,7 +61,7 @@ export function WithDrawAli({ remain }: WithDrawAliProps) {
   const showAlertDialog = dialog.show;
 
   /** One request at a time: another tap sends nothing until its answer is in. */
-  const aliwithdraw = (name: string, account: string, amount: string): void =>
+  const aliwithdraw = (name: string, account: string, amount: string): Promise<void> =>
     dialog.send(
       'withdraw',
       async () => {
@@ -77,7 +77,7 @@ export function WithDrawAli({ remain }: WithDrawAliProps) {
       return;
     }
     const { name, account, amount } = texts.current;
-    aliwithdraw(name, account, amount);
+    void aliwithdraw(name, account, amount);
   };
 
   return (

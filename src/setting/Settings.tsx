@@ -174,12 +174,17 @@ export function Settings() {
     await open('LoginPage_partin', { next: 'Exec' });
   };
 
-  /** Cancels the account: the local records are wiped while the login page opens; a failed wipe is reported. */
+  /**
+   * Cancels the account: the local records are wiped while the login page opens. A failed wipe is
+   * reported, in place of the sign-out's own message.
+   */
   const wipeAndSignOut = () => {
     const wiping = logout();
-    runDetached('cancel account', signOut('账号已经注销并退出'));
-    wiping.catch((e: unknown) => {
+    const signing = signOut('账号已经注销并退出');
+    runDetached('cancel account', signing);
+    wiping.catch(async (e: unknown) => {
       console.log('logout: ' + describeError(e));
+      await signing.catch(() => undefined);
       dialog.show(logoutFailedText(e));
     });
   };

@@ -17,23 +17,26 @@ export interface SendDialog {
    * Runs a request and shows the message it resolves (null: nothing). A failure is logged under
    * `tag` and shows nothing. With `single`, a send while another is under way is ignored.
    */
-  send(tag: string, work: () => Promise<string | null>, options?: { single?: boolean }): void;
+  send(tag: string, work: () => Promise<string | null>, options?: { single?: boolean }): Promise<void>;
   /** Closes the message on screen (the dialog's button). */
   close(): void;
   /** The dialog's `isOpen`, `message` and `onDidPresent` / `onDidDismiss` handlers. */
   alert: {
     isOpen: boolean;
     message: string;
-    onDidPresent(): void;
-    onDidDismiss(): void;
+    onDidPresent(e: Event): void;
+    onDidDismiss(e: Event): void;
   };
 }
 
 export function useSendDialog(): SendDialog {
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(0);
-  /** The message the dialog last put on screen: a dismissal clears that one, never a newer one. */
-  const presented = useRef<number | null>(null);
+  /**
+   * Which message each dialog put on screen showed. A dialog that finishes closing clears its own
+   * message only: a newer one, shown while it was closing, stays.
+   */
+  const presented = useRef(new WeakMap<EventTarget, number>());
   const open = useRef(true);
   const busy = useRef(false);
 
@@ -51,7 +54,7 @@ export function useSendDialog(): SendDialog {
   const send = useCallback(
     (tag: string, work: () => Promise<string | null>, options?: { single?: boolean }) => {
       const single = options?.single ?? false;
-      if (single && busy.current) return;
+      if (single && busy.current) return Promise.resolve();
       if (single) busy.current = true;
       let running: Promise<string | null>;
       try {
@@ -59,7 +62,7 @@ export function useSendDialog(): SendDialog {
       } catch (e) {
         running = Promise.reject(e);
       }
-      running
+      return running
         .then(
           (message) => {
             if (message !== null) show(message);
@@ -79,12 +82,11 @@ export function useSendDialog(): SendDialog {
     () => ({
       isOpen: shown !== null,
       message: shown?.text ?? '',
-      onDidPresent: () => {
-        presented.current = shown?.id ?? null;
+      onDidPresent: (e: Event) => {
+        if (e.target && shown) presented.current.set(e.target, shown.id);
       },
-      onDidDismiss: () => {
-        const dismissed = presented.current;
-        presented.current = null;
+      onDidDismiss: (e: Event) => {
+        const dismissed = e.target ? presented.current.get(e.target) : undefined;
         setShown((s) => (s !== null && s.id === dismissed ? null : s));
       },
     }),
