@@ -18,7 +18,7 @@ import { captureScreenSize, loadPrefs, pre_Settingini, prefs } from '@/config/pr
 import { settings } from '@/config/settings';
 import { plan, type PlanWordItem } from '@/db/plandb';
 import { audioPlayer, getSentenceVoiRes, getZheVoiRes, readword } from '@/exec/audio';
-import { reloadCurrentIndex } from '@/exec/displaySettings';
+import { reloadCurrentIndex } from '@/exec/practiceDisplay';
 import { currentAvgDt, ExecEngine, execState, type Speaker } from '@/exec/engine';
 import { timingMark } from '@/exec/marks';
 import { QuestionCard } from '@/exec/QuestionCard';

@@ -1,7 +1,7 @@
 // Subject chooser: thirteen subjects as radio rows and "确认", which opens the shell on top.
 import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { displaySwitches, reloadDisplaySettings } from '@/config/displaySettings';
+import { displaySwitches, reloadSettingsFromPrefs } from '@/config/displayTable';
 import { professional_index } from '@/config/keys';
 import { prefs, putPreferenceInt } from '@/config/prefs';
 import { useOpen } from '@/pages';
@@ -37,7 +37,7 @@ export function Professionallist() {
   const [selected, setSelected] = useState(() => storedSubject(1));
 
   useEffect(() => {
-    reloadDisplaySettings('stated', displaySwitches);
+    reloadSettingsFromPrefs('stated', displaySwitches);
   });
 
   const select = (n: number) => {

@@ -15,7 +15,7 @@ import {
 import { prefs, putPreferenceBool, putPreferenceInt } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { logout } from '@/db/common';
-import { displaySwitches, reloadDisplaySettings } from '@/config/displaySettings';
+import { displaySwitches, reloadSettingsFromPrefs } from '@/config/displayTable';
 import { stackEntry } from '@/ui/pageView';
 import { CupertinoSliderDemo } from '@/setting/CupertinoSliderDemo';
 import { useOpen } from '@/pages';
@@ -141,7 +141,7 @@ export function Settings() {
 
   const selected = choiceFor(prefs.getInt(pre_modelString), choice);
   if (selected !== choice) setChoice(selected);
-  reloadDisplaySettings('plain', displaySwitches);
+  reloadSettingsFromPrefs('plain', displaySwitches);
   const loggedIn = isLoggedIn();
 
   const selectMode = (c: ModeChoice) => {
