@@ -13,13 +13,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useState } from 'react';
-import { getOrdDataList, studyRank, type OrderList } from '@/hall/OrderModel';
+import { getOrdDataList, studyRank } from '@/hall/ranking';
+import type { OrderList } from '@/net/models/OrderModel';
 import { DataTable } from '@/ui/DataTable';
 import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { useTask, type Task } from '@/ui/useTask';
 import '@/hall/hall.css';
 
-export { getOrdDataList } from '@/hall/OrderModel';
+export { getOrdDataList } from '@/hall/ranking';
 
 /** The page's state: the tab titles, the two periods' lists and their loads. */
 export class HallOrder {
