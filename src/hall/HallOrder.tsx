@@ -5,10 +5,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,6 +15,7 @@ import type { OrderList } from '@/net/models/OrderModel';
 import { DataTable } from '@/ui/DataTable';
 import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { useTask, type Task } from '@/ui/useTask';
+import { SegmentTabs } from '@/ui/SegmentTabs';
 import '@/hall/hall.css';
 
 export { getOrdDataList } from '@/hall/ranking';
@@ -74,17 +72,12 @@ export function HallOrderPage() {
           <IonTitle>记词排行榜</IonTitle>
         </IonToolbar>
         <IonToolbar color="primary" className="hall-order-tabs">
-          <IonSegment
-            scrollable
-            value={String(selected)}
-            onIonChange={(e) => setSelected(Number(e.detail.value ?? 0))}
-          >
-            {state.tabs.map((label, i) => (
-              <IonSegmentButton key={label} value={String(i)} className="hall-order-tab">
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <SegmentTabs
+            labels={state.tabs}
+            selected={selected}
+            onSelect={setSelected}
+            tabClassName="hall-order-tab"
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent>

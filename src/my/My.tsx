@@ -14,6 +14,7 @@ import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
 import { fixedText } from '@/utils/numText';
 import '@/my/my.css';
+import { describeError } from '@/utils/detached';
 
 const images = import.meta.env.BASE_URL + 'assets/images/';
 
@@ -70,7 +71,7 @@ function tapHandlers(open: () => void) {
 function usePush(): (page: PlainPageName) => void {
   const open = useOpen();
   return (page) => {
-    open(page).catch((e: unknown) => console.log('My: cannot open the page: ' + String(e)));
+    open(page).catch((e: unknown) => console.log('My: cannot open the page: ' + describeError(e)));
   };
 }
 

@@ -10,6 +10,7 @@ import { apologyShort, LoadState } from '@/ui/LoadState';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
 import '@/pay/account.css';
+import { describeError } from '@/utils/detached';
 
 const images = import.meta.env.BASE_URL + 'assets/images/';
 
@@ -37,7 +38,7 @@ export function WithDrawPanel({ image, label, page }: WithDrawPanelProps) {
   const openLink = useOpenLink();
   const pressed = useRef(false);
   const open = () => {
-    openLink(page).catch((e: unknown) => console.log('withdraw: ' + String(e)));
+    openLink(page).catch((e: unknown) => console.log('withdraw: ' + describeError(e)));
   };
   return (
     <div

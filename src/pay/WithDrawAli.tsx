@@ -7,6 +7,7 @@ import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
 import { useSendDialog } from '@/ui/useSendDialog';
 import '@/pay/account.css';
+import { describeError } from '@/utils/detached';
 
 export const refusal_text = '抱歉，您的可提现额度小于0.5元，暂时还不能提现';
 export const success_text = '提现成功,请您查收！';
@@ -109,7 +110,7 @@ export function WithDrawAli({ remain }: WithDrawAliProps) {
           </button>
           <button
             type="button"
-            onClick={() => nav.pop().catch((e: unknown) => console.log('withdraw: ' + String(e)))}
+            onClick={() => nav.pop().catch((e: unknown) => console.log('withdraw: ' + describeError(e)))}
           >
             取销
           </button>

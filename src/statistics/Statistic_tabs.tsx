@@ -1,14 +1,6 @@
 // The statistics page: practice per day, mastery distribution, daily score and the words that need
 // the most work, each read once from the local records when the page is created.
-import {
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { readUid } from '@/config/identity';
 import { preference_count } from '@/config/keys';
@@ -28,6 +20,7 @@ import { amountRows, completionItems, scoreRows, weakRows } from '@/statistics/f
 import { useItemDetailPage } from '@/exec/itemDetail';
 import { StatLoad } from '@/ui/StatLoad';
 import { useTask } from '@/ui/useTask';
+import { SegmentTabs } from '@/ui/SegmentTabs';
 import '@/statistics/statistics.css';
 
 export { getItemDetailPage } from '@/exec/itemDetail';
@@ -106,18 +99,13 @@ export function Statistic_tabs() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary" className="stat-appbar">
-          <IonSegment
-            scrollable
-            value={String(selected)}
+          <SegmentTabs
+            labels={statistic_tabs}
+            selected={selected}
+            onSelect={setSelected}
             className="stat-tabbar"
-            onIonChange={(e) => setSelected(Number(e.detail.value ?? 0))}
-          >
-            {statistic_tabs.map((label, i) => (
-              <IonSegmentButton key={label} value={String(i)} className="stat-tab">
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+            tabClassName="stat-tab"
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent>
