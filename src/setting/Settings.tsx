@@ -248,15 +248,18 @@ export function Settings() {
         isOpen={dialog.alert.isOpen && shown}
         buttons={[{ text: '确认', handler: dialog.close }]}
       />
-      <IonAlert
-        isOpen={asking}
-        message={wipe_question}
-        buttons={[
-          { text: '取消', role: 'cancel' },
-          { text: '确定', handler: wipeAndSignOut },
-        ]}
-        onDidDismiss={() => setAsking(false)}
-      />
+      {/* Only while asking: the page has one answer dialog otherwise. */}
+      {asking && (
+        <IonAlert
+          isOpen
+          message={wipe_question}
+          buttons={[
+            { text: '取消', role: 'cancel' },
+            { text: '确定', handler: wipeAndSignOut },
+          ]}
+          onDidDismiss={() => setAsking(false)}
+        />
+      )}
     </PageFrame>
   );
 }
