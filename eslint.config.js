@@ -3,6 +3,38 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const aliasOnly = { group: ['../../*'], message: 'Use the @/ alias.' };
+const platformOnly = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'],
+  message: 'Go through @/platform.',
+};
+// The folders of the app's screens and features, and the page registry and entry above them.
+const featureFolders = [
+  'adr',
+  'exec',
+  'filtters',
+  'graduate',
+  'hall',
+  'logs',
+  'my',
+  'pay',
+  'setting',
+  'statistics',
+  'userref',
+  'utils',
+  'vod',
+];
+const noFeatures = {
+  group: [
+    ...featureFolders.flatMap((f) => [`@/${f}`, `@/${f}/*`, `../${f}`, `../${f}/*`]),
+    '@/pages',
+    '@/main',
+  ],
+  message:
+    'platform, config, net, ui and db sit below the features: move what is needed down, or pass it in.',
+};
+const lowerLayers = ['platform', 'config', 'net', 'ui', 'db'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,15 +79,20 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['../../*'], message: 'Use the @/ alias.' },
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'],
-              message: 'Go through @/platform.',
-            },
-          ],
+          patterns: [aliasOnly, platformOnly],
         },
       ],
     },
+  },
+  {
+    // The lower layers import no feature code (tests may set a page up around them).
+    files: lowerLayers.map((l) => `src/${l}/**/*.{ts,tsx}`),
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [aliasOnly, platformOnly, noFeatures] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [aliasOnly, noFeatures] }] },
   },
 );

@@ -503,6 +503,39 @@ test.describe('account buttons', () => {
     await expect(page.locator('.stat-table')).toBeVisible();
     await expect(page.locator('.stat-table tbody tr')).toHaveCount(0);
   });
+
+  test('logged out, "注销" asks before the wipe: 取消 keeps the history, 确定 wipes it', async ({ page }) => {
+    await settingsFor(page, '');
+    await topPage(page).locator('ion-back-button').click();
+    const q = await question(page);
+    await toolbarButton(page, '跳过').click();
+    await nextQuestion(page, q);
+    await toolbarButton(page, '设置').click();
+    const s = topPage(page);
+    const stack = page.locator('.shell-body ion-nav > .ion-page');
+    const ask = page.locator('ion-alert:not(.overlay-hidden)');
+
+    await s.getByRole('button', { name: '注销', exact: true }).click();
+    await expect(ask.getByText('注销将清除本机全部学习记录，确定吗？')).toBeVisible();
+    await ask.getByRole('button', { name: '取消' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(stack).toHaveCount(2);
+    await openTab(page, '统计');
+    await expect(page.locator('.stat-table tbody tr')).not.toHaveCount(0);
+
+    await openTab(page, '词汇');
+    await expect(card(page)).toBeVisible();
+    await toolbarButton(page, '设置').click();
+    await topPage(page).getByRole('button', { name: '注销', exact: true }).click();
+    await ask.getByRole('button', { name: '确定' }).click();
+    // As before the question: the login page, and no dialog once the user comes back.
+    await expect(topPage(page).getByRole('heading', { name: '登录' })).toBeVisible();
+    await topPage(page).locator('ion-back-button').click();
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    await openTab(page, '统计');
+    await expect(page.locator('.stat-table')).toBeVisible();
+    await expect(page.locator('.stat-table tbody tr')).toHaveCount(0);
+  });
 });
 
 test.describe('recordings', () => {

@@ -9,23 +9,17 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource/noto-sans-sc/400.css';
 import '@/ui/theme.css';
-import { pre_uidString } from '@/config/keys';
-import { prefs } from '@/config/prefs';
-import { settings } from '@/config/settings';
+import { readUid } from '@/config/identity';
 import { wordDatabaseOpened } from '@/db/common';
 import { registerServiceWorker } from '@/platform/pwa';
 import { isIOS, setTeardown } from '@/platform/system';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { AccessApp } from '@/utils/AccessApp';
 
-/** Reads the stored user id into `uidString` (empty while the preferences are not loaded yet). */
-function readStoredUid(): void {
-  settings.uidString = prefs.getString(pre_uidString);
-}
-
 /** The app root: reads the stored user id, then shows the access gate. */
 export function MyApp() {
-  readStoredUid();
+  // Empty while the preferences are not loaded yet.
+  readUid();
   return (
     <IonApp>
       <AppErrorBoundary>

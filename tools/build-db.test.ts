@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { createNodeSqlite } from '@/platform/sqlite/node';
 import type { Database } from '@/platform/sqlite/types';
 import { loadContent, transFromZh } from './content.ts';
@@ -12,8 +12,19 @@ import { studyPlan } from './plan.ts';
 import { TABLES } from './schema.ts';
 import { ContentError, INITIAL_INDICATOR, buildDatabase } from './wordinfo.ts';
 
+/** Folders this file made in the system's temporary folder: removed once its tests have run. */
+const tempDirs: string[] = [];
+afterAll(() => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(prefix);
+  tempDirs.push(dir);
+  return dir;
+}
+
 async function open(bytes: Uint8Array): Promise<Database> {
-  const dir = mkdtempSync(join(tmpdir(), 'build-db-'));
+  const dir = tempDir(join(tmpdir(), 'build-db-'));
   writeFileSync(join(dir, 'wordinfo.db'), bytes);
   return createNodeSqlite().openDatabase(join(dir, 'wordinfo.db'));
 }
@@ -45,7 +56,7 @@ function writeContent(
   dictionary: Lines,
   raw?: { words?: string; dictionary?: string },
 ): string {
-  const dir = mkdtempSync(join(tmpdir(), 'content-'));
+  const dir = tempDir(join(tmpdir(), 'content-'));
   mkdirSync(join(dir, 'words'));
   mkdirSync(join(dir, 'dictionary'));
   writeFileSync(join(dir, 'words', 'a.tsv'), raw?.words ?? words.map((l) => l.join('\t')).join('\n') + '\n');
@@ -315,7 +326,7 @@ describe('content checks', () => {
 
   it('require each word recording when given the asset folder', async () => {
     const content = writeContent(goodWords, goodDictionary);
-    const assets = mkdtempSync(join(tmpdir(), 'assets-'));
+    const assets = tempDir(join(tmpdir(), 'assets-'));
     for (const w of goodWords.slice(1)) {
       const m = wordMedia(fileStem(w[0]!)!);
       const file = join(assets, wordRecordingAsset(3, m.path, m.word_audio));

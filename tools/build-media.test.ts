@@ -1,16 +1,27 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildMedia, checkTools, hintText, mediaJobs, record, MediaToolError, VOICES } from './media.ts';
 import type { WordEntry } from './content.ts';
+
+/** Folders this file made in the system's temporary folder: removed once its tests have run. */
+const tempDirs: string[] = [];
+afterAll(() => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(prefix);
+  tempDirs.push(dir);
+  return dir;
+}
 
 function word(w: string, sentence: string, zh = 'n. 测试'): string[] {
   return [w, '/x/', zh, sentence, '句子。', '', '1'];
 }
 
 function content(lines: string[][]): string {
-  const dir = mkdtempSync(join(tmpdir(), 'media-content-'));
+  const dir = tempDir(join(tmpdir(), 'media-content-'));
   mkdirSync(join(dir, 'words'));
   writeFileSync(join(dir, 'words', 'a.tsv'), lines.map((l) => l.join('\t')).join('\n') + '\n');
   return dir;
@@ -51,7 +62,7 @@ describe('recordings and pictures', () => {
 
   it('fails with a clear message when the recording tools are missing', () => {
     const path = process.env.PATH;
-    process.env.PATH = mkdtempSync(join(tmpdir(), 'no-tools-'));
+    process.env.PATH = tempDir(join(tmpdir(), 'no-tools-'));
     try {
       expect(() => checkTools()).toThrow(MediaToolError);
       expect(() => checkTools()).toThrow(/espeak-ng and lame not found.*apt-get install espeak-ng lame/);
@@ -61,7 +72,7 @@ describe('recordings and pictures', () => {
   });
 
   it('makes every file once, remakes what changed and removes what is gone', async () => {
-    const out = mkdtempSync(join(tmpdir(), 'media-out-'));
+    const out = tempDir(join(tmpdir(), 'media-out-'));
     const options = {
       assets: join(out, 'assets'),
       contentHost: join(out, 'host'),
@@ -102,7 +113,7 @@ describe('recordings and pictures', () => {
   });
 
   it('refuses content that fails its checks', async () => {
-    const out = mkdtempSync(join(tmpdir(), 'media-out-'));
+    const out = tempDir(join(tmpdir(), 'media-out-'));
     await expect(
       buildMedia(content([word('able', 'Not here.'), word('b', 'b'), word('c', 'c'), word('d', 'd')]), {
         assets: out,

@@ -1,12 +1,23 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { checkContent, loadContent, type WordEntry } from './content.ts';
 import { americanSpelling, ipaProblems, letterShareProblems, pronunciations } from './content-checks.ts';
 import { ContentError, buildDatabase } from './wordinfo.ts';
+
+/** Folders this file made in the system's temporary folder: removed once its tests have run. */
+const tempDirs: string[] = [];
+afterAll(() => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(prefix);
+  tempDirs.push(dir);
+  return dir;
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -35,7 +46,7 @@ const dictionary: Lines = [
 ];
 
 function writeContent(w: Lines, d: Lines): string {
-  const dir = mkdtempSync(join(tmpdir(), 'content-rules-'));
+  const dir = tempDir(join(tmpdir(), 'content-rules-'));
   mkdirSync(join(dir, 'words'));
   mkdirSync(join(dir, 'dictionary'));
   writeFileSync(join(dir, 'words', 'a.tsv'), w.map((l) => l.join('\t')).join('\n') + '\n');

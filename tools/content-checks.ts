@@ -2,7 +2,7 @@
 // notation, near-identical example sentences, the spread of headwords over the alphabet, derived
 // words planned without their base, and one spelling rule (British in the word list, the American
 // spelling as its own dictionary entry). Each problem names its file and line.
-import type { Content, DictEntry, WordEntry } from './content.ts';
+import type { Content, DictEntry, WordEntry } from './content-types.ts';
 import { tokens, wordForms } from './inflect.ts';
 
 // ---------------------------------------------------------------------------------------------

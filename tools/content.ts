@@ -7,32 +7,9 @@ import { join } from 'node:path';
 import { ruleProblems } from './content-checks.ts';
 import { sentenceUsesWord } from './inflect.ts';
 import { fileStem } from './media-names.ts';
+import type { Content, DictEntry, WordEntry } from './content-types.ts';
 
-export interface WordEntry {
-  word: string;
-  accent: string;
-  zh: string;
-  en_sentence: string;
-  zh_sentence: string;
-  word_etyma: string;
-  tier: number;
-  /** "words/a.tsv:12" */
-  source: string;
-}
-
-export interface DictEntry {
-  word: string;
-  pron: string;
-  trans: string;
-  source: string;
-}
-
-export interface Content {
-  words: WordEntry[];
-  dictionary: DictEntry[];
-  /** Problems found while reading (field counts, tiers); the checks add the rest. */
-  problems: string[];
-}
+export type { Content, DictEntry, WordEntry } from './content-types.ts';
 
 export const WORD_FIELDS = 7;
 export const DICT_FIELDS = 3;

@@ -7,7 +7,7 @@ import { pre_userAgentString, preference_index, preference_round } from '@/confi
 import { prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { plan } from '@/db/plandb';
-import { freshStore, type TestStore } from '@/db/testing';
+import { freshStore, type TestStore } from '@/testing/store';
 import { engineIdle, ExecEngine, execState } from '@/exec/engine';
 import { getHttpPre, setServerTransport } from '@/net/request';
 import { nodeHttp } from '@/platform/http/node';

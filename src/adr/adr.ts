@@ -12,6 +12,7 @@ import {
   type RewardAdEvent,
 } from '@/platform/rewardAd';
 import { runDetached } from '@/utils/detached';
+import { describeError } from '@/utils/detached';
 
 export const privacyOptions: PrivacyOptions = {
   canUseLocation: false,
@@ -71,7 +72,7 @@ export async function vod_ad_play(): Promise<void> {
   try {
     await rewardAd.load(loadOptions());
   } catch (e) {
-    console.log(`adr: load failed: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`adr: load failed: ${describeError(e)}`);
   }
 }
 

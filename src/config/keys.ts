@@ -55,3 +55,9 @@ export const recommend_id = 'recommend_id';
 
 /** Keys whose values are secrets: kept in the platform's secure storage on phones, never logged. */
 export const secretKeys: readonly string[] = [pre_uTokenString, pre_cookieString];
+
+/**
+ * The login identity: user id, token and cookie. They are stored and cleared together, and loaded
+ * as one unit: when one of them is missing, the others are removed too.
+ */
+export const identityKeys: readonly string[] = [pre_uidString, pre_uTokenString, pre_cookieString];

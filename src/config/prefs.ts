@@ -1,6 +1,7 @@
 // Preferences: a load-once wrapper with synchronous reads over the platform's key-value store,
 // the preference functions the pages await, the settings loader and the screen-size capture.
 import {
+  identityKeys,
   key_e_float_revise_ratio,
   key_float_revise_ratio,
   pre_empString,
@@ -40,7 +41,11 @@ class PrefsWrapper {
   private copy: Map<string, PrefValue> | null = null;
   private loading: Promise<void> | null = null;
 
-  constructor(store: PrefsStore) {
+  /** Groups of keys that only make sense together (see `incompleteUnits`). */
+  constructor(
+    store: PrefsStore,
+    private readonly units: readonly (readonly string[])[] = [],
+  ) {
     this.store = store;
   }
 
@@ -53,7 +58,8 @@ class PrefsWrapper {
     if (!this.loading) {
       const store = this.store;
       const started = store.readAll().then(
-        (entries) => {
+        async (entries) => {
+          await this.dropIncompleteUnits(store, entries);
           if (this.store === store) this.copy = entries;
         },
         (e: unknown) => {
@@ -64,6 +70,24 @@ class PrefsWrapper {
       this.loading = started;
     }
     return this.loading;
+  }
+
+  /**
+   * Removes every unit of which some key is missing (absent or empty), from the store and from the
+   * loaded entries. A removal the store refuses is logged by key; the entries lose the unit anyway.
+   */
+  private async dropIncompleteUnits(store: PrefsStore, entries: Map<string, PrefValue>): Promise<void> {
+    for (const keys of incompleteUnits(entries, this.units)) {
+      console.log(`preferences: ${keys.join(', ')} are kept together and one is missing: all cleared`);
+      for (const key of keys) {
+        entries.delete(key);
+        try {
+          await store.remove(key);
+        } catch (e) {
+          console.log(`preferences: "${key}" not removed (${e instanceof Error ? e.name : 'error'})`);
+        }
+      }
+    }
   }
 
   /** Swaps the store underneath (tests and tools); the wrapper is unloaded again. */
@@ -138,7 +162,24 @@ class PrefsWrapper {
   }
 }
 
-export const prefs = new PrefsWrapper(prefsStore);
+/** A stored value that counts as present: anything but an absent key or an empty text. */
+function isPresent(value: PrefValue | undefined): boolean {
+  return value !== undefined && !(value.type === 'string' && value.value === '');
+}
+
+/** The units of which some keys are present and some missing. */
+export function incompleteUnits(
+  entries: ReadonlyMap<string, PrefValue>,
+  units: readonly (readonly string[])[],
+): (readonly string[])[] {
+  return units.filter((keys) => {
+    const present = keys.filter((k) => isPresent(entries.get(k))).length;
+    return present > 0 && present < keys.length;
+  });
+}
+
+/** The wrapper every page reads through. The login identity is loaded as one unit. */
+export const prefs = new PrefsWrapper(prefsStore, [identityKeys]);
 
 /** The store the preference functions write to directly: the one under the wrapper. */
 let storeInUse: PrefsStore = prefsStore;

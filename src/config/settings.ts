@@ -1,7 +1,7 @@
 // Process-wide settings: plain values with fixed initial values, read and written directly by
 // every area of the app. Only preference keys persist; these are in-memory copies.
 import { env } from '@/config/env';
-import { sharePicture } from '@/exec/media';
+import { sharePicture } from '@/config/contentNames';
 
 export const settings = {
   /** App version: User-Agent, logs, SMS request, subject-chooser switch. */

@@ -16,11 +16,19 @@ import {
   Table_round_info,
   Table_search_words,
 } from '@/db/common';
-import { add3exe, addExeInfo, addNewWord, addStatistics, getExeinfo } from '@/db/execdb';
+import {
+  add3exe,
+  addExeInfo,
+  addNewWord,
+  addStatistics,
+  array_einfo,
+  array_rinfo,
+  getExeinfo,
+} from '@/db/execdb';
 import { copywordinfo, getDicLen, initPlanSyn } from '@/db/plandb';
 import { getDataini } from '@/hall/hallStart';
 import { getCompletionIndictor, getScore } from '@/db/statistic_db';
-import { fixtureBytes, freshStore, type TestStore } from '@/db/testing';
+import { fixtureBytes, freshStore, type TestStore } from '@/testing/store';
 import { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/node';
 
 let store: TestStore | undefined;
@@ -245,10 +253,14 @@ describe('logout', () => {
     await addNewWord('n', 'm', '');
     for (let i = 0; i < 3; i++) await getCompletionIndictor(word, 1);
     await db.rawUpdate('update ' + Table_completion_info + ' set continuation = 9 where word <> ?', [word]);
+    // The practice engine's review lists, drawn from the records.
+    array_rinfo.push(word);
+    array_einfo.push(word, 'other');
 
     await logout();
 
     for (const t of record_tables) expect(await count(t), t).toBe(0);
+    expect([array_rinfo, array_einfo]).toEqual([[], []]);
     expect(await db.rawQuery('select * from ' + Table_round_info + ' order by id')).toEqual(plan);
     expect(
       await db.rawQuery(
@@ -277,13 +289,17 @@ describe('logout', () => {
     await db.rawUpdate(
       "create trigger keep before delete on alreadyInfo begin select raise(abort, 'disk I/O error'); end",
     );
+    array_einfo.push('alpha');
     await expect(logout()).rejects.toThrow(/disk I\/O error/);
     for (const t of [Table_exeInfo, 'statisticsInfo', 'alreadyInfo']) expect(await count(t), t).toBe(1);
+    // The records stay, and so does what was drawn from them.
+    expect(array_einfo).toEqual(['alpha']);
     const dbs = await store.platform.files.databasesDirectory();
     expect(existsSync(dbs + packaged_copy_name)).toBe(false);
     await db.rawUpdate('drop trigger keep');
     await logout();
     for (const t of record_tables) expect(await count(t), t).toBe(0);
+    expect(array_einfo).toEqual([]);
     expect(existsSync(dbs + packaged_copy_name)).toBe(false);
   });
 

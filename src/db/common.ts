@@ -4,29 +4,36 @@ import { files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 import { firstNumber } from '@/db/rows';
-import { describeError } from '@/utils/detached';
+import { describeError } from '@/config/detached';
 import { upgradeWorkingCopy } from '@/db/upgrade';
 
 export { firstNumber } from '@/db/rows';
 
-/** Three names for the same file, used by the word-item, dictionary and record stores. */
-export const search_db = 'wordinfo.db';
-export const words_dic_assets = 'wordinfo.db';
-export const learnInfo_db = 'wordinfo.db';
+import {
+  Table_completion_info,
+  Table_round_info,
+  Table_search_words,
+  record_tables,
+  wordinfo_asset,
+} from '@/db/tables';
 
-/** The packaged database inside the app bundle. */
-export const wordinfo_asset = 'assets/wordinfo.db';
-
-export const Table_search_words = 'search_words';
-export const Table_round_info = 'round_info';
-export const Table_completion_info = 'completion';
-export const Table_statisticsInfo = 'statisticsInfo';
-export const Table_scoreInfo = 'Table_scoreInfo';
-export const Table_3exeInfo = 'Table_3exeInfo';
-export const Table_wronganswerInfo = 'wronganswerInfo';
-export const Table_exeInfo = 'exeInfo';
-export const Table_newwordsInfo = 'newwordsInfo';
-export const Table_alreadyInfo = 'alreadyInfo';
+export {
+  search_db,
+  words_dic_assets,
+  learnInfo_db,
+  wordinfo_asset,
+  Table_search_words,
+  Table_round_info,
+  Table_completion_info,
+  Table_statisticsInfo,
+  Table_scoreInfo,
+  Table_3exeInfo,
+  Table_wronganswerInfo,
+  Table_exeInfo,
+  Table_newwordsInfo,
+  Table_alreadyInfo,
+  record_tables,
+} from '@/db/tables';
 
 /** The one open database handle of the process; set on first open and never closed. */
 export let db_comm: Database | undefined;
@@ -206,17 +213,6 @@ export function get_learn_db(name: string): Promise<Database> {
 // ---------------------------------------------------------------------------------------------
 // Logout.
 
-/** The user's record tables, in the order logout empties them. */
-export const record_tables = [
-  Table_exeInfo,
-  Table_statisticsInfo,
-  Table_scoreInfo,
-  Table_3exeInfo,
-  Table_wronganswerInfo,
-  Table_newwordsInfo,
-  Table_alreadyInfo,
-] as const;
-
 /** Where the packaged database is unpacked to read its initial mastery rows; removed afterwards. */
 export const packaged_copy_name = 'wordinfo_packaged.db';
 
@@ -302,6 +298,14 @@ export function holdStores<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** What else the wipe empties once the tables are empty (in-memory copies of the records). */
+const afterWipe: (() => void)[] = [];
+
+/** Registers `clear` to run after every successful wipe of the records. */
+export function onRecordsWiped(clear: () => void): void {
+  afterWipe.push(clear);
+}
+
 async function wipeRecords(): Promise<void> {
   const db = db_comm;
   if (!db) throw new Error('logout: the word database has not been opened yet');
@@ -311,6 +315,7 @@ async function wipeRecords(): Promise<void> {
     ...record_tables.map((table) => ({ sql: 'delete from ' + table + ' where 1>0 ' })),
     ...restoreCompletionStatements([...initial, ...(await keptWordsCompletion(db, initial))]),
   ]);
+  for (const clear of afterWipe) clear();
 }
 
 /**

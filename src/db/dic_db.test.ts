@@ -5,7 +5,7 @@ import {
   get_word_from_dic_byid,
   Table_tp_dictioinary,
 } from '@/db/dic_db';
-import { freshStore, type TestStore } from '@/db/testing';
+import { freshStore, type TestStore } from '@/testing/store';
 
 let store: TestStore;
 

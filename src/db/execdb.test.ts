@@ -23,7 +23,7 @@ import {
   getNewWords,
   getWrongAnswer,
 } from '@/db/execdb';
-import { freshStore, type TestStore } from '@/db/testing';
+import { freshStore, type TestStore } from '@/testing/store';
 
 let store: TestStore;
 

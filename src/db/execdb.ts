@@ -8,6 +8,7 @@ import { firstNumber, shownNumber, shownText, summandOf } from '@/db/rows';
 import {
   get_learn_db,
   learnInfo_db,
+  onRecordsWiped,
   Table_3exeInfo,
   Table_alreadyInfo,
   Table_exeInfo,
@@ -53,6 +54,13 @@ export function t3exeToMap(
 export const array_einfo: string[] = [];
 /** Words to review after right answers. */
 export const array_rinfo: string[] = [];
+
+// The lists are drawn from the record tables: a wipe of the records empties them too, so the next
+// practice draws none of the previous user's words.
+onRecordsWiped(() => {
+  array_einfo.length = 0;
+  array_rinfo.length = 0;
+});
 
 /** Removes the first occurrence of `word` from `array_einfo`, if any. */
 export function deleteWrongAnswerFromreViewlist(word: string): void {

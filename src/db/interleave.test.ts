@@ -14,7 +14,7 @@ import {
 } from '@/db/common';
 import { copywordinfo, getNewWordItem } from '@/db/plandb';
 import { recordAnswer } from '@/db/recordAnswer';
-import { answerOps, freshStore, recordingSqlite, type TestStore } from '@/db/testing';
+import { answerOps, freshStore, recordingSqlite, type TestStore } from '@/testing/store';
 
 let store: TestStore | undefined;
 

@@ -12,7 +12,7 @@ import {
   PlanWordItem,
   removeAlreadyWord,
 } from '@/db/plandb';
-import { freshStore, type TestStore } from '@/db/testing';
+import { freshStore, type TestStore } from '@/testing/store';
 
 let store: TestStore;
 

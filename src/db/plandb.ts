@@ -5,7 +5,7 @@ import { preference_count, preference_index, preference_round } from '@/config/k
 import { dateTimeText } from '@/config/formatDate';
 import { files } from '@/platform/files';
 import type { Database, Row, SqlValue } from '@/platform/sqlite/types';
-import { describeError } from '@/utils/detached';
+import { describeError } from '@/config/detached';
 import { firstNumber, intField, optionalIntField, textField } from '@/db/rows';
 import { sqlite } from '@/platform/sqlite';
 import {

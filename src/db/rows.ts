@@ -2,7 +2,7 @@
 // value of the wrong type (the stores' own columns); lenient readers turn whatever is stored into
 // what a page shows.
 import type { Row, SqlValue } from '@/platform/sqlite/types';
-import { asNumber } from '@/utils/numText';
+import { asNumber } from '@/config/numText';
 
 function wrongType(column: string, expected: string, v: SqlValue | undefined): TypeError {
   return new TypeError(`column ${column}: expected ${expected}, got ${JSON.stringify(v)}`);

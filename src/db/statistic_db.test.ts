@@ -10,7 +10,7 @@ import {
   nextIndicator,
   scoreFigures,
 } from '@/db/statistic_db';
-import { freshStore, type TestStore } from '@/db/testing';
+import { freshStore, type TestStore } from '@/testing/store';
 
 describe('nextIndicator', () => {
   it.each([

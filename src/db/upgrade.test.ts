@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync, rmSync } from 'node:fs';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { preference_count } from '@/config/keys';
 import { prefs } from '@/config/prefs';
 import { get_learn_db, learnInfo_db, logout, record_tables, search_db } from '@/db/common';
 import { addAlreadyWord, addNewWord } from '@/db/execdb';
 import { copywordinfo, getplanItem, getReviewItem } from '@/db/plandb';
-import { answerOps, freshStore, type TestStore } from '@/db/testing';
+import { answerOps, freshStore, type TestStore } from '@/testing/store';
 import { contentVersionOf } from '@/db/upgrade';
 import { setFilesFacility } from '@/platform/files';
 import { createNodeSqlite } from '@/platform/sqlite/node';
@@ -14,6 +14,17 @@ import { fixtureDbBytes, fixtureNextDbBytes } from '@tools/fixture';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+/** Folders this file made in the system's temporary folder: removed once its tests have run. */
+const tempDirs: string[] = [];
+afterAll(() => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(prefix);
+  tempDirs.push(dir);
+  return dir;
+}
 
 let store: TestStore | undefined;
 
@@ -38,7 +49,7 @@ async function records(db: Database): Promise<Record<string, Row[]>> {
 
 /** The packaged next version, opened read-only in a folder of its own. */
 async function nextPackaged(): Promise<Database> {
-  const dir = mkdtempSync(join(tmpdir(), 'upgrade-next-'));
+  const dir = tempDir(join(tmpdir(), 'upgrade-next-'));
   writeFileSync(join(dir, 'next.db'), await fixtureNextDbBytes());
   return createNodeSqlite().openDatabase(join(dir, 'next.db'));
 }

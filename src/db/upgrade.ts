@@ -7,7 +7,7 @@ import { assetHead, assetNeededAtStart, files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 import { firstNumber } from '@/db/rows';
-import * as common from '@/db/common';
+import * as common from '@/db/tables';
 
 /** Byte offset of the user_version field in an SQLite file header (4 bytes, big-endian). */
 const user_version_offset = 60;

@@ -12,12 +12,13 @@ import {
 } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { pre_cookieString, preference_count, preference_preword, preference_round } from '@/config/keys';
+import { readCookie } from '@/config/identity';
+import { preference_count, preference_preword, preference_round } from '@/config/keys';
 import { captureScreenSize, loadPrefs, pre_Settingini, prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { plan, type PlanWordItem } from '@/db/plandb';
 import { audioPlayer, getSentenceVoiRes, getZheVoiRes, readword } from '@/exec/audio';
-import { reloadCurrentIndex } from '@/exec/displaySettings';
+import { reloadCurrentIndex } from '@/exec/practiceDisplay';
 import { currentAvgDt, ExecEngine, execState, type Speaker } from '@/exec/engine';
 import { timingMark } from '@/exec/marks';
 import { QuestionCard } from '@/exec/QuestionCard';
@@ -25,8 +26,8 @@ import { SettingButtons } from '@/exec/SettingButtons';
 import { rootLineText, shownText } from '@/exec/texts';
 import { useBottomReached } from '@/exec/useBottomReached';
 import { useSwipe } from '@/exec/useSwipe';
-import { WordDetailsPage } from '@/exec/WordDetailsPage';
-import { LoadState } from '@/ui/LoadState';
+import { pageElement } from '@/pages';
+import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { isTopmostPage, stackEntry } from '@/ui/pageView';
 import { useOnePush } from '@/ui/usePress';
 import { useTask } from '@/ui/useTask';
@@ -79,14 +80,8 @@ export function Exec() {
   // Leaving the page ends what it started: pending hand-overs record nothing, nothing plays.
   useEffect(() => {
     runDetached('wechat', wechatRegistration());
-    settings.cookieString = prefs.getString(pre_cookieString);
-    if (!prefs.isLoaded)
-      runDetached(
-        'cookie',
-        loadPrefs().then(() => {
-          settings.cookieString = prefs.getString(pre_cookieString);
-        }),
-      );
+    readCookie();
+    if (!prefs.isLoaded) runDetached('cookie', loadPrefs().then(readCookie));
     return () => {
       engine.dispose();
       audioPlayer().stop();
@@ -124,7 +119,7 @@ export function Exec() {
   }, [current]);
 
   const openDetails = (item: PlanWordItem | undefined) => {
-    if (item) push(<WordDetailsPage item={item} />, 'word detail');
+    if (item) push(() => pageElement('WordDetailsPage', { item }), 'word detail');
   };
 
   const playSentence = () => {
@@ -225,7 +220,7 @@ export function Exec() {
       <IonContent ref={bottom}>
         {refresher}
         <div ref={root} data-testid="practice">
-          <LoadState task={task} apology="很抱歉，系统错误，请重新安装..." render={card} />
+          <LoadState task={task} apology={apologyReinstall} render={card} />
         </div>
       </IonContent>
     </IonPage>

@@ -3,9 +3,8 @@
 import { addAlreadyWord } from '@/db/execdb';
 import { plan } from '@/db/plandb';
 import { progressCells } from '@/exec/texts';
-import { WordDetailsPage } from '@/exec/WordDetailsPage';
 import type { ReactElement } from 'react';
-import { Settings } from '@/setting/Settings';
+import { pageElement } from '@/pages';
 import { runDetached } from '@/utils/detached';
 import './exec.css';
 
@@ -13,7 +12,7 @@ export interface SettingButtonsProps {
   /** Records the current question as answered correctly and draws the next one. */
   onSkip: () => Promise<unknown>;
   /** Opens a page on the practice stack; the page's one guard lets one push run at a time. */
-  push: (page: ReactElement, tag: string) => void;
+  push: (page: () => Promise<ReactElement>, tag: string) => void;
 }
 
 /** "跳过", "设置", "归档", "提示", a quarter of the width each. */
@@ -25,7 +24,7 @@ export function SettingButtons({ onSkip, push }: SettingButtonsProps) {
         runDetached('skip', onSkip());
       },
     },
-    { label: '设置', action: () => push(<Settings />, 'settings') },
+    { label: '设置', action: () => push(() => pageElement('Settings'), 'settings') },
     {
       label: '归档',
       action: () => {
@@ -39,7 +38,7 @@ export function SettingButtons({ onSkip, push }: SettingButtonsProps) {
       label: '提示',
       action: () => {
         const item = plan.item;
-        if (item) push(<WordDetailsPage item={item} />, 'word detail');
+        if (item) push(() => pageElement('WordDetailsPage', { item }), 'word detail');
       },
     },
   ];

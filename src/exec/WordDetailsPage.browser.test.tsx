@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PlanWordItem } from '@/db/plandb';
 import { audioPlayer } from '@/exec/audio';
 import { WordDetailsPage } from '@/exec/WordDetailsPage';
-import { renderInStack } from '@/my/bookTesting';
+import { renderInStack } from '@/testing/pages';
 
 // A word whose sentence recording the local content host serves.
 function abandon(): PlanWordItem {

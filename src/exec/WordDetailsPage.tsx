@@ -8,7 +8,7 @@ import type { PlanWordItem } from '@/db/plandb';
 import { getSentenceVoiRes, isTakenOver } from '@/exec/audio';
 import { imageUrl } from '@/exec/media';
 import { RoWidget, WordText2, WordText_detail, ZhWidget } from '@/exec/WordTexts';
-import { LoadState } from '@/ui/LoadState';
+import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
@@ -38,7 +38,7 @@ export function WordDetailsPage({ item }: WordDetailsPageProps) {
     <PageFrame title="单词" back>
       <LoadState
         task={task}
-        apology="很抱歉，系统错误，请重新安装..."
+        apology={apologyReinstall}
         render={() => (
           <div className="exec-detail ion-safe-area">
             <div className="exec-detail-card">

@@ -4,7 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { volumeHigh } from 'ionicons/icons';
 import { settings } from '@/config/settings';
 import { assetImage, lastWordArrow } from '@/exec/assets';
-import { reloadEmp, reloadSentenceSettings } from '@/exec/displaySettings';
+import { reloadEmp, reloadSentenceSettings } from '@/exec/practiceDisplay';
 import { rootLineShown, sentenceText, type Txt } from '@/exec/texts';
 import { usePress } from '@/ui/usePress';
 import './exec.css';

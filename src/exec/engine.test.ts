@@ -5,7 +5,7 @@ import { settings } from '@/config/settings';
 import { dayText } from '@/config/formatDate';
 import { array_einfo, array_rinfo } from '@/db/execdb';
 import { plan, type PlanWordItem } from '@/db/plandb';
-import { freshStore, recordingSqlite, type TestStore } from '@/db/testing';
+import { freshStore, recordingSqlite, type TestStore } from '@/testing/store';
 import { engineIdle, ExecEngine, execState, type Speaker } from '@/exec/engine';
 import { prewordText } from '@/exec/texts';
 import type { Row } from '@/platform/sqlite/types';

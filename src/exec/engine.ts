@@ -4,7 +4,7 @@
 
 import { Mutex } from 'async-mutex';
 import { pre_userAgentString, preference_preword } from '@/config/keys';
-import { everyDisplaySetting, reloadDisplaySettings } from '@/config/displaySettings';
+import { everyDisplaySetting, reloadSettingsFromPrefs } from '@/config/displayTable';
 import { loadPrefs, prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { get_learn_db, learnInfo_db } from '@/db/common';
@@ -142,7 +142,7 @@ export class ExecEngine {
     plan.item = first;
     if (!prefs.isLoaded) await loadPrefs();
     // Absent switches read as off; absent weights as 1.0 and 15.0 (0.0 would turn reviews off).
-    reloadDisplaySettings('plain', everyDisplaySetting);
+    reloadSettingsFromPrefs('plain', everyDisplaySetting);
     this.readAhead();
   }
 
@@ -191,13 +191,13 @@ export class ExecEngine {
     this.hooks.rebuild();
     this.readAhead();
     start(this.hooks.speaker.readword(next), 'readword');
-    reloadDisplaySettings('plain', ['rEnSentence']);
+    reloadSettingsFromPrefs('plain', ['rEnSentence']);
     if (settings.pre_rEnSentence) {
       await this.sleep(sentenceDelayMs);
       if (this.disposed) return next;
       start(this.hooks.speaker.getSentenceVoiRes(next, this.rebuildLive), 'sentence');
     }
-    reloadDisplaySettings('plain', ['rZhSentence']);
+    reloadSettingsFromPrefs('plain', ['rZhSentence']);
     if (settings.pre_rZhSentence) {
       await this.sleep(hintDelayMs);
       if (this.disposed) return next;

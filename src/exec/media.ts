@@ -29,8 +29,7 @@ export function contentFileName(item: Pick<MediaFields, 'dicid' | 'path'>, file:
 /** What follows the sentence recording's name in the names of the two spoken hints. */
 export const hintSuffixes = { male: '_m.mp3', female: '_w.mp3' } as const;
 
-/** The share picture's name on the content host. */
-export const sharePicture = 'words_share.png';
+export { sharePicture } from '@/config/contentNames';
 
 /** The example-sentence recording on the content host. */
 export function sentenceUrl(base: string, item: MediaFields): string {

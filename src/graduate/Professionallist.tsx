@@ -1,13 +1,12 @@
 // Subject chooser: thirteen subjects as radio rows and "确认", which opens the shell on top.
 import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { displaySwitches, reloadDisplaySettings } from '@/config/displaySettings';
+import { displaySwitches, reloadSettingsFromPrefs } from '@/config/displayTable';
 import { professional_index } from '@/config/keys';
 import { prefs, putPreferenceInt } from '@/config/prefs';
-import { useNav } from '@/ui/nav';
+import { useOpen } from '@/pages';
 import { PageFrame } from '@/ui/PageFrame';
 import { runDetached } from '@/utils/detached';
-import { Index } from '@/utils/Index';
 import './Professionallist.css';
 
 /** The subjects as label and subject number, in the order shown. */
@@ -34,11 +33,11 @@ export function storedSubject(fallback: number): number {
 }
 
 export function Professionallist() {
-  const nav = useNav();
+  const open = useOpen();
   const [selected, setSelected] = useState(() => storedSubject(1));
 
   useEffect(() => {
-    reloadDisplaySettings('stated', displaySwitches);
+    reloadSettingsFromPrefs('stated', displaySwitches);
   });
 
   const select = (n: number) => {
@@ -53,7 +52,7 @@ export function Professionallist() {
     confirming.current = true;
     try {
       await putPreferenceInt(professional_index, selected);
-      await nav.push(<Index />);
+      await open('Index');
     } finally {
       confirming.current = false;
     }

@@ -1,12 +1,19 @@
 // The feedback page: a free text sent to the app server, and the server's verdict in a dialog.
 import { IonAlert, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { env } from '@/config/env';
 import { feedbackRequest } from '@/net/api';
 import { describeError } from '@/utils/detached';
 import { PageFrame } from '@/ui/PageFrame';
 import { PrimaryColorOverride } from '@/ui/PrimaryColorOverride';
+import { useSendDialog } from '@/ui/useSendDialog';
 import '@/pay/account.css';
+
+/**
+ * Most characters a feedback text may have: the app server takes no more (a longer text, sent in
+ * the query, would also exceed the size of a request line it accepts).
+ */
+export const feedback_max_length = 500;
 
 /** The dialog text for the server's verdict ("result"."msg"; null when the result has none). */
 export function feedbackMessage(msg: string | null): string {
@@ -27,23 +34,10 @@ export async function add_feedback(content: string): Promise<string | null> {
 
 export function FeedBack() {
   const content = useRef('');
-  const [dialog, setDialog] = useState<string | null>(null);
-  const open = useRef(true);
+  const dialog = useSendDialog();
+  const keep = (text: string) => (content.current = text.slice(0, feedback_max_length));
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const submit = () => {
-    add_feedback(content.current)
-      .then((message) => {
-        if (message !== null && open.current) setDialog(message);
-      })
-      .catch((e: unknown) => console.log('feedback: ' + describeError(e)));
-  };
+  const submit = () => dialog.send('feedback', () => add_feedback(content.current));
 
   return (
     <PageFrame title="意见反馈" back>
@@ -53,9 +47,11 @@ export function FeedBack() {
             label="请输入反馈内容"
             labelPlacement="floating"
             rows={6}
+            maxlength={feedback_max_length}
+            counter
             data-testid="feedback-content"
-            onIonInput={(e) => (content.current = String(e.detail.value ?? ''))}
-            onIonChange={(e) => (content.current = String(e.detail.value ?? ''))}
+            onIonInput={(e) => keep(String(e.detail.value ?? ''))}
+            onIonChange={(e) => keep(String(e.detail.value ?? ''))}
           />
         </PrimaryColorOverride>
         <button type="button" className="account-raised" onClick={submit}>
@@ -63,12 +59,7 @@ export function FeedBack() {
         </button>
         <div className="account-line">{'客服微信:' + env.serviceWechatId}</div>
       </div>
-      <IonAlert
-        isOpen={dialog !== null}
-        message={dialog ?? ''}
-        buttons={[{ text: '确认', handler: () => setDialog(null) }]}
-        onDidDismiss={() => setDialog(null)}
-      />
+      <IonAlert {...dialog.alert} buttons={[{ text: '确认', handler: dialog.close }]} />
     </PageFrame>
   );
 }

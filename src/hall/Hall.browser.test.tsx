@@ -9,7 +9,7 @@ import { setPrefsStoreForTests } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { plan } from '@/db/plandb';
 import { Hall } from '@/hall/Hall';
-import { Hall_Item2 } from '@/hall/HallItems';
+import { Hall_Item2 } from '@/hall/Hall_item';
 import { MemoryPrefsStore } from '@/platform/prefs/memory';
 import type { PrefValue } from '@/platform/prefs/types';
 import { PageStack } from '@/ui/nav';
@@ -183,11 +183,7 @@ describe('menu', () => {
         <PageStack
           root={
             <PageFrame title="root">
-              <Hall_Item2
-                image="assets/images/other.png"
-                label="别的"
-                page={<PageFrame title="opened page" back />}
-              />
+              <Hall_Item2 image="assets/images/other.png" label="别的" page="FeedBack" />
             </PageFrame>
           }
         />
@@ -198,6 +194,6 @@ describe('menu', () => {
     const img = document.querySelector<HTMLImageElement>('.hall-feedback img')!;
     expect(new URL(img.src).pathname).toBe('/assets/images/hall_feedback.png');
     await page.getByRole('button', { name: '我要反馈' }).click();
-    await expect.poll(() => topTitle('opened page').element().isConnected).toBe(true);
+    await expect.poll(() => topTitle('意见反馈').element().isConnected).toBe(true);
   });
 });

@@ -1,11 +1,7 @@
 // The Hall tab: a menu of picture tiles and text rows, shown once the start step has run.
 import { useEffect } from 'react';
 import { getDataini } from '@/hall/hallStart';
-import { ActivityOfRace } from '@/hall/ActivityOfRace';
-import { PrivacyPolicy, ReadmeHtml, UserAgreenMent } from '@/hall/Documents';
-import { Hall_item, Hall_Item5 } from '@/hall/HallItems';
-import { HallOrderPage } from '@/hall/HallOrder';
-import { SearchBar, SearchBarType } from '@/hall/search/SearchBar';
+import { Hall_item, Hall_Item5 } from '@/hall/Hall_item';
 import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
@@ -26,15 +22,16 @@ function HallMenu() {
       <Hall_item
         image={images + 'hall_search.png'}
         alt="查词典"
-        page={<SearchBar type={SearchBarType.normal} />}
+        page="SearchBar"
+        args={{ type: 'SearchBarType.normal' }}
       />
-      <Hall_item image={images + 'hall_order.png'} alt="记词排行榜" page={<HallOrderPage />} />
-      <Hall_item image={images + 'hall_info.png'} alt="使用说明" page={<ReadmeHtml />} />
-      <Hall_item image={images + 'hall_challenge.png'} alt="挑战赛" page={<ActivityOfRace />} />
+      <Hall_item image={images + 'hall_order.png'} alt="记词排行榜" page="HallOrder" />
+      <Hall_item image={images + 'hall_info.png'} alt="使用说明" page="ReadmeHtml" />
+      <Hall_item image={images + 'hall_challenge.png'} alt="挑战赛" page="ActivityOfRace" />
       <div style={{ height: 2 }} />
       <div style={{ height: 3 }} />
-      <Hall_Item5 label="用户协议" page={<UserAgreenMent />} />
-      <Hall_Item5 label="隐私政策" page={<PrivacyPolicy />} />
+      <Hall_Item5 label="用户协议" page="UserAgreenMent" />
+      <Hall_Item5 label="隐私政策" page="PrivacyPolicy" />
     </div>
   );
 }

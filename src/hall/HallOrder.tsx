@@ -5,21 +5,20 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useState } from 'react';
-import { getOrdDataList, studyRank, type OrderList } from '@/hall/OrderModel';
+import { getOrdDataList, studyRank } from '@/hall/ranking';
+import type { OrderList } from '@/net/models/OrderModel';
 import { DataTable } from '@/ui/DataTable';
 import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { useTask, type Task } from '@/ui/useTask';
+import { SegmentTabs } from '@/ui/SegmentTabs';
 import '@/hall/hall.css';
 
-export { getOrdDataList } from '@/hall/OrderModel';
+export { getOrdDataList } from '@/hall/ranking';
 
 /** The page's state: the tab titles, the two periods' lists and their loads. */
 export class HallOrder {
@@ -73,17 +72,12 @@ export function HallOrderPage() {
           <IonTitle>记词排行榜</IonTitle>
         </IonToolbar>
         <IonToolbar color="primary" className="hall-order-tabs">
-          <IonSegment
-            scrollable
-            value={String(selected)}
-            onIonChange={(e) => setSelected(Number(e.detail.value ?? 0))}
-          >
-            {state.tabs.map((label, i) => (
-              <IonSegmentButton key={label} value={String(i)} className="hall-order-tab">
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <SegmentTabs
+            labels={state.tabs}
+            selected={selected}
+            onSelect={setSelected}
+            tabClassName="hall-order-tab"
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -1,6 +1,6 @@
 // The Hall's start step: the once-per-process preparation of the word database, then the display
 // settings reloaded from the preferences.
-import { everyDisplaySetting, reloadDisplaySettings as reload } from '@/config/displaySettings';
+import { everyDisplaySetting, reloadSettingsFromPrefs } from '@/config/displayTable';
 import { loadPrefs } from '@/config/prefs';
 import { isWorkingCopyPrepared, workingCopyFailed } from '@/db/common';
 import { initPlanSyn, plan } from '@/db/plandb';
@@ -8,8 +8,8 @@ import { files } from '@/platform/files';
 import { describeError } from '@/utils/detached';
 
 /** Reads the display settings into the in-memory settings, with the defaults of absent keys. */
-export function reloadDisplaySettings(): void {
-  reload('stated', everyDisplaySetting);
+export function reloadHallDisplay(): void {
+  reloadSettingsFromPrefs('stated', everyDisplaySetting);
 }
 
 /**
@@ -34,7 +34,7 @@ export async function getDataini(): Promise<void> {
       throw e;
     }
     await loadPrefs();
-    reloadDisplaySettings();
+    reloadHallDisplay();
   } catch (e) {
     console.log('Hall: start step failed: ' + describeError(e));
   }

@@ -5,16 +5,14 @@ import { preference_index, preference_round } from '@/config/keys';
 import { prefs } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { plan } from '@/db/plandb';
+import { stripBreaks } from '@/net/bodyText';
 import { serverRequest } from '@/net/request';
 import { describeError } from '@/utils/detached';
 
 const gap = '        '; // before every member but the first
 const tail = '      }]'; // after the last value
 
-/** Removes every line break and TAB; spaces stay. */
-export function stripBreaks(text: string): string {
-  return text.replace(/[\r\n\t]/g, '');
-}
+export { stripBreaks };
 
 export interface StudyLogValues {
   round: number;

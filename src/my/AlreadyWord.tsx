@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { getAlready } from '@/db/execdb';
 import { removeAlreadyWord } from '@/db/plandb';
 import { DataTable, WordLink } from '@/ui/DataTable';
-import { useItemDetailPage } from '@/ui/itemDetail';
+import { useItemDetailPage } from '@/exec/itemDetail';
 import { StatLoad } from '@/ui/StatLoad';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';

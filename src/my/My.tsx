@@ -1,28 +1,20 @@
 // The My tab: the account figures and the menu to the word books, settings, feedback, sharing and,
 // on Android, withdrawal and the income detail.
-import { useState, type KeyboardEvent, type ReactElement } from 'react';
-import { pre_cookieString } from '@/config/keys';
-import { prefs } from '@/config/prefs';
+import { useState, type KeyboardEvent } from 'react';
+import { readCookie, readUid } from '@/config/identity';
 import { settings } from '@/config/settings';
 import { getExeCountToday, getExeDtToday } from '@/db/execdb';
-import { FeedBack } from '@/hall/FeedBack';
-import { Hall_Item2 } from '@/hall/HallItems';
-import { AlreadyWord } from '@/my/AlreadyWord';
-import { BookOfExe_words } from '@/my/BookOfExe_words';
-import { BookOfWrongAnswer } from '@/my/BookOfWrongAnswer';
-import { Income_detail } from '@/my/income_ref/Income_detail';
-import { NewWords } from '@/my/NewWords';
+import { Hall_Item2 } from '@/hall/Hall_item';
 import { Share, SharePanel } from '@/my/Share';
-import { readUid, requestBalance } from '@/pay/balance';
-import { WithDraw } from '@/pay/WithDraw';
+import { requestBalance } from '@/pay/balance';
 import { isAndroid, isIOS } from '@/platform/system';
-import { Settings } from '@/setting/Settings';
 import { apologyShort, LoadState } from '@/ui/LoadState';
-import { useNav } from '@/ui/nav';
+import { useOpen, type PlainPageName } from '@/pages';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
 import { fixedText } from '@/utils/numText';
 import '@/my/my.css';
+import { describeError } from '@/utils/detached';
 
 const images = import.meta.env.BASE_URL + 'assets/images/';
 
@@ -38,12 +30,6 @@ export async function getMyIniData(): Promise<void> {
   settings.accountRemain = await getAccountRemain();
   settings.exeCountToday = String(await getExeCountToday());
   settings.exeDtToday = fixedText(await getExeDtToday(), 2);
-}
-
-/** Reads the stored cookie into `cookieString` (when the page is created). */
-function readCookie(): null {
-  settings.cookieString = prefs.getString(pre_cookieString);
-  return null;
 }
 
 /** The three figures over their captions, evenly spaced, with dividers between them. */
@@ -82,15 +68,15 @@ function tapHandlers(open: () => void) {
   };
 }
 
-function usePush(): (page: ReactElement) => void {
-  const nav = useNav();
+function usePush(): (page: PlainPageName) => void {
+  const open = useOpen();
   return (page) => {
-    nav.push(page).catch((e: unknown) => console.log('My: cannot open the page: ' + String(e)));
+    open(page).catch((e: unknown) => console.log('My: cannot open the page: ' + describeError(e)));
   };
 }
 
 /** A picture banner across the width that opens its page. */
-function My_item({ image, alt, page }: { image: string; alt: string; page: ReactElement }) {
+function My_item({ image, alt, page }: { image: string; alt: string; page: PlainPageName }) {
   const push = usePush();
   return (
     <div {...tapHandlers(() => push(page))} aria-label={alt} className="my-banner">
@@ -100,7 +86,7 @@ function My_item({ image, alt, page }: { image: string; alt: string; page: React
 }
 
 /** A white text row that opens its page. */
-function My_item3({ text, page }: { text: string; page: ReactElement }) {
+function My_item3({ text, page }: { text: string; page: PlainPageName }) {
   const push = usePush();
   return (
     <div {...tapHandlers(() => push(page))} className="my-row">
@@ -115,7 +101,7 @@ function My_Pay_Share() {
   const [sharing, setSharing] = useState(false);
   return (
     <div className="my-pay-share">
-      <div {...tapHandlers(() => push(<WithDraw />))} className="my-pay-share-cell">
+      <div {...tapHandlers(() => push('WithDraw'))} className="my-pay-share-cell">
         <img src={images + 'ic_myinfo_getmoney.png'} alt="" />
         <span>提现</span>
       </div>
@@ -132,13 +118,13 @@ function AndroidEntries() {
   return (
     <>
       <My_Pay_Share />
-      <My_item image="img-mistake@3x.png" alt="错题本" page={<BookOfWrongAnswer />} />
-      <My_item image="img-newword@3x.png" alt="生词本" page={<NewWords />} />
-      <My_item image="img-incoming@3x.png" alt="收入明细" page={<Income_detail />} />
-      <My_item3 text="练习记录" page={<BookOfExe_words />} />
-      <My_item3 text="已归档词汇" page={<AlreadyWord />} />
-      <My_item3 text="我要反馈" page={<FeedBack />} />
-      <My_item3 text="设置" page={<Settings />} />
+      <My_item image="img-mistake@3x.png" alt="错题本" page="BookOfWrongAnswer" />
+      <My_item image="img-newword@3x.png" alt="生词本" page="NewWords" />
+      <My_item image="img-incoming@3x.png" alt="收入明细" page="Income_detail" />
+      <My_item3 text="练习记录" page="BookOfExe_words" />
+      <My_item3 text="已归档词汇" page="AlreadyWord" />
+      <My_item3 text="我要反馈" page="FeedBack" />
+      <My_item3 text="设置" page="Settings" />
     </>
   );
 }
@@ -149,13 +135,13 @@ function IOSEntries() {
       <div className="my-share-panel">
         <SharePanel />
       </div>
-      <My_item image="img-mistake@3x.png" alt="错题本" page={<BookOfWrongAnswer />} />
-      <My_item image="img-newword@3x.png" alt="生词本" page={<NewWords />} />
-      <My_item3 text="练习记录" page={<BookOfExe_words />} />
-      <My_item3 text="已归档词汇" page={<AlreadyWord />} />
-      <My_item3 text="设置" page={<Settings />} />
+      <My_item image="img-mistake@3x.png" alt="错题本" page="BookOfWrongAnswer" />
+      <My_item image="img-newword@3x.png" alt="生词本" page="NewWords" />
+      <My_item3 text="练习记录" page="BookOfExe_words" />
+      <My_item3 text="已归档词汇" page="AlreadyWord" />
+      <My_item3 text="设置" page="Settings" />
       <div className="my-row my-feedback">
-        <Hall_Item2 image="assets/images/hall_feedback.png" label="我要反馈" page={<FeedBack />} />
+        <Hall_Item2 image="assets/images/hall_feedback.png" label="我要反馈" page="FeedBack" />
       </div>
     </>
   );
@@ -175,7 +161,10 @@ function MyContent() {
 export function My() {
   const task = useTask(getMyIniData);
   // When the page is created: the cookie; at every build: the user id.
-  useState(readCookie);
+  useState(() => {
+    readCookie();
+    return null;
+  });
   readUid();
   return (
     <PageFrame title="我的">

@@ -2,10 +2,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { getNewWords } from '@/db/execdb';
-import { NewWordAdd } from '@/my/NewWordAdd';
 import { UnfamiliarWord } from '@/my/wordCards';
 import { StatLoad } from '@/ui/StatLoad';
-import { useNav } from '@/ui/nav';
+import { useOpen } from '@/pages';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
 import '@/my/books.css';
@@ -14,13 +13,13 @@ import { runDetached } from '@/utils/detached';
 export function NewWords() {
   // Loaded once when the book opens; a word added meanwhile shows the next time it is opened.
   const task = useTask(getNewWords);
-  const nav = useNav();
+  const open = useOpen();
   const add = (
     <IonButton
       aria-label="添加新词"
       className="book-add-button"
       onClick={() => {
-        runDetached('new word', nav.push(<NewWordAdd />));
+        runDetached('new word', open('NewWordAdd'));
       }}
     >
       <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />

@@ -4,7 +4,7 @@ import { addAlreadyWord, addExeInfo, addWrongAnswer, getAlready, getNewWords } f
 import { AlreadyWord } from '@/my/AlreadyWord';
 import { BookOfExe_words } from '@/my/BookOfExe_words';
 import { BookOfWrongAnswer } from '@/my/BookOfWrongAnswer';
-import { emptyBooks, renderInStack, textsOf } from '@/my/bookTesting';
+import { emptyBooks, renderInStack, textsOf } from '@/testing/pages';
 import { NewWords } from '@/my/NewWords';
 import type { Database } from '@/platform/sqlite/types';
 

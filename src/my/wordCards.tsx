@@ -2,7 +2,7 @@
 // and a typed-in new word with its meaning and note.
 import type { NewWordEntry, WordEntry } from '@/my/bookRows';
 import { WordLink } from '@/ui/DataTable';
-import { useItemDetailPage } from '@/ui/itemDetail';
+import { useItemDetailPage } from '@/exec/itemDetail';
 import '@/my/books.css';
 
 function DatedWordCard({ word, mean_cn, createDate }: WordEntry) {

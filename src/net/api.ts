@@ -9,7 +9,8 @@ import { AliWithDrawModel } from '@/net/models/AliWithDrawModel';
 import { FeedBackResModel } from '@/net/models/FeedBackResModel';
 import { IncomeList } from '@/net/models/IncomeList';
 import { serverRequest } from '@/net/request';
-import { stripBreaks } from '@/logs/sendlogs';
+import { stripBreaks } from '@/net/bodyText';
+import { describeError } from '@/config/detached';
 
 /** Reads an answer through a model; anything that goes wrong there is a format `ServerError`. */
 export function readModel<T>(path: string, json: JsonObject, fromJson: (json: JsonObject) => T): T {
@@ -18,7 +19,7 @@ export function readModel<T>(path: string, json: JsonObject, fromJson: (json: Js
   } catch (e) {
     if (e instanceof ServerError)
       throw new ServerError('format', `${path}: ${e.message}`, e.status, { cause: e });
-    throw formatError(`${path}: ${String(e)}`);
+    throw formatError(`${path}: ${describeError(e)}`);
   }
 }
 

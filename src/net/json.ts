@@ -74,3 +74,45 @@ export function present(values: Record<string, unknown>): JsonObject {
   for (const [k, v] of Object.entries(values)) if (v !== null && v !== undefined) out[k] = v;
   return out;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The answer envelope: "result" (code and msg) and "data", the same in every answer. Each model
+// names its own `Result` and `Data`; they are read and written here.
+
+/** The envelope's "result". */
+export class EnvelopeResult {
+  code: number | null = null;
+  msg: string | null = null;
+
+  static fromJson(json: JsonObject): EnvelopeResult {
+    const r = new EnvelopeResult();
+    r.code = readInt(json, 'code');
+    r.msg = readString(json, 'msg');
+    return r;
+  }
+
+  toJson(): JsonObject {
+    return present({ code: this.code, msg: this.msg });
+  }
+}
+
+/** The answer's "result", null when absent. */
+export function readResult(json: JsonObject): EnvelopeResult | null {
+  const result = readObject(json, 'result');
+  return result && EnvelopeResult.fromJson(result);
+}
+
+/** The answer's "data" as `read` makes it, null when absent. */
+export function readData<D>(json: JsonObject, read: (data: JsonObject) => D): D | null {
+  const data = readObject(json, 'data');
+  return data && read(data);
+}
+
+interface Written {
+  toJson(): JsonObject;
+}
+
+/** A model written back as its answer: what it holds of "result" and "data". */
+export function envelopeJson(model: { result: Written | null; data?: Written | null }): JsonObject {
+  return present({ result: model.result?.toJson(), data: model.data?.toJson() });
+}

@@ -1,18 +1,16 @@
 // The withdrawal page: the user id, the withdrawable balance and the one payout channel, Alipay.
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useRef, type ReactElement } from 'react';
+import { useRef } from 'react';
 import { env } from '@/config/env';
-import { pre_uidString } from '@/config/keys';
-import { prefs } from '@/config/prefs';
-import { readUid, requestBalance } from '@/pay/balance';
-import { WithDrawAli } from '@/pay/WithDrawAli';
-import { LoginPage_partin } from '@/setting/LoginFrame';
+import { isLoggedInForAccountRow, readUid, storedUid } from '@/config/identity';
+import { requestBalance } from '@/pay/balance';
+import { PageByName, useOpenLink, type PageLink } from '@/pages';
 import { apologyShort, LoadState } from '@/ui/LoadState';
-import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
 import '@/pay/account.css';
+import { describeError } from '@/utils/detached';
 
 const images = import.meta.env.BASE_URL + 'assets/images/';
 
@@ -31,15 +29,16 @@ export function AccountRemainText({ remain }: { remain: string }) {
 export interface WithDrawPanelProps {
   image: string;
   label: string;
-  page: ReactElement;
+  /** The channel's page. */
+  page: PageLink;
 }
 
 /** A payout channel row; a touch released anywhere on it opens the channel's page. */
 export function WithDrawPanel({ image, label, page }: WithDrawPanelProps) {
-  const nav = useNav();
+  const openLink = useOpenLink();
   const pressed = useRef(false);
   const open = () => {
-    nav.push(page).catch((e: unknown) => console.log('withdraw: ' + String(e)));
+    openLink(page).catch((e: unknown) => console.log('withdraw: ' + describeError(e)));
   };
   return (
     <div
@@ -79,7 +78,8 @@ export function WithDrawPage() {
   };
   const task = useTask(getAccountData);
 
-  if (readUid() === '') return <LoginPage_partin next={<WithDraw />} />;
+  if (!isLoggedInForAccountRow(readUid()))
+    return <PageByName name="LoginPage_partin" args={{ next: 'WithDraw' }} />;
 
   return (
     <PageFrame title="提现" back>
@@ -88,12 +88,12 @@ export function WithDrawPage() {
         apology={apologyShort}
         render={(balance) => (
           <div className="pay-column">
-            <div className="pay-id">{'我的ID:' + prefs.getString(pre_uidString)}</div>
+            <div className="pay-id">{'我的ID:' + storedUid()}</div>
             <AccountRemainText remain={balance} />
             <WithDrawPanel
               image={images + 'icon-withdraw-alipay@3x.png'}
               label=" 支付宝"
-              page={<WithDrawAli remain={balance} />}
+              page={{ page: 'WithDrawAli', args: { remain: balance } }}
             />
             <div className="pay-contact">{'联系我们: ' + env.supportEmail}</div>
           </div>

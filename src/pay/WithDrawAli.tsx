@@ -1,12 +1,13 @@
 // Withdrawal to Alipay: amount, account holder and account, sent as typed once the balance allows.
 import { IonAlert, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { withdrawAlipay } from '@/net/api';
 import { canWithdraw } from '@/pay/balance';
-import { describeError } from '@/utils/detached';
 import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
+import { useSendDialog } from '@/ui/useSendDialog';
 import '@/pay/account.css';
+import { describeError } from '@/utils/detached';
 
 export const refusal_text = '抱歉，您的可提现额度小于0.5元，暂时还不能提现';
 export const success_text = '提现成功,请您查收！';
@@ -57,35 +58,19 @@ export function WithDrawAli({ remain }: WithDrawAliProps) {
   const texts = useRef({ amount: initial_amount, name: '', account: '' });
   // The amount as it was when the page was built: the field's label and suffix.
   const shownAmount = initial_amount;
-  const [dialog, setDialog] = useState<string | null>(null);
-  /** A withdrawal request is on its way: another tap sends nothing until its answer is in. */
-  const sending = useRef(false);
-  const open = useRef(true);
+  const dialog = useSendDialog();
+  const showAlertDialog = dialog.show;
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const showAlertDialog = (message: string) => {
-    if (open.current) setDialog(message);
-  };
-
-  const aliwithdraw = async (name: string, account: string, amount: string): Promise<void> => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const answer = await withdrawAlipay(name, account, amount);
-      const msg = answer.result?.msg ?? null;
-      if (msg !== null) showAlertDialog(withdrawMessage(msg));
-    } catch (e) {
-      console.log('withdraw: ' + describeError(e));
-    } finally {
-      sending.current = false;
-    }
-  };
+  /** One request at a time: another tap sends nothing until its answer is in. */
+  const aliwithdraw = (name: string, account: string, amount: string): Promise<void> =>
+    dialog.send(
+      'withdraw',
+      async () => {
+        const msg = (await withdrawAlipay(name, account, amount)).result?.msg ?? null;
+        return msg === null ? null : withdrawMessage(msg);
+      },
+      { single: true },
+    );
 
   const withdraw = () => {
     if (!canWithdraw(remain)) {
@@ -125,19 +110,13 @@ export function WithDrawAli({ remain }: WithDrawAliProps) {
           </button>
           <button
             type="button"
-            onClick={() => nav.pop().catch((e: unknown) => console.log('withdraw: ' + String(e)))}
+            onClick={() => nav.pop().catch((e: unknown) => console.log('withdraw: ' + describeError(e)))}
           >
             取销
           </button>
         </div>
       </div>
-      <IonAlert
-        isOpen={dialog !== null}
-        header=""
-        message={dialog ?? ''}
-        buttons={[{ text: 'OK', handler: () => setDialog(null) }]}
-        onDidDismiss={() => setDialog(null)}
-      />
+      <IonAlert {...dialog.alert} header="" buttons={[{ text: 'OK', handler: dialog.close }]} />
     </PageFrame>
   );
 }

@@ -1,7 +1,5 @@
 // The withdrawable balance: the account-summary request, and the balance as the pages show it.
-import { pre_cookieString, pre_uidString, pre_userAgentString } from '@/config/keys';
-import { loadPrefs, prefs } from '@/config/prefs';
-import { settings } from '@/config/settings';
+import { loadIdentity } from '@/config/identity';
 import { accountSummary } from '@/net/api';
 
 /** Least balance, in yuan, that can be withdrawn. */
@@ -23,23 +21,9 @@ export function canWithdraw(balance: string): boolean {
   return value >= withdraw_minimum;
 }
 
-/** Reads the stored user id into `uidString` and returns it. */
-export function readUid(): string {
-  settings.uidString = prefs.getString(pre_uidString);
-  return settings.uidString;
-}
-
-/** Reads the stored identity into the in-memory copies the requests send. */
-export async function readIdentity(): Promise<void> {
-  await loadPrefs();
-  settings.uidString = prefs.getString(pre_uidString);
-  settings.cookieString = prefs.getString(pre_cookieString);
-  settings.userAgentString = prefs.getString(pre_userAgentString);
-}
-
 /** The account summary's balance as text, or null when the answer has none. */
 export async function requestBalance(): Promise<string | null> {
-  await readIdentity();
+  await loadIdentity();
   const balance = (await accountSummary()).data?.balance ?? null;
   return balance === null ? null : balanceText(balance);
 }

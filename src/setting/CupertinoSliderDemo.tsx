@@ -4,7 +4,7 @@ import { IonRange, type RangeCustomEvent } from '@ionic/react';
 import { useState } from 'react';
 import { key_e_float_revise_ratio, key_float_revise_ratio } from '@/config/keys';
 import { prefs, reviewWeights } from '@/config/prefs';
-import { setReviewWeight } from '@/exec/displaySettings';
+import { setReviewWeight } from '@/exec/practiceDisplay';
 import { runDetached } from '@/utils/detached';
 
 /** The value as shown beside a slider: a space and one decimal. */

@@ -2,14 +2,12 @@
 
 import { IonAlert, IonRadio, IonRadioGroup, IonToggle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { clearIdentity, isLoggedIn, isLoggedInForAccountRow, readUid } from '@/config/identity';
 import {
-  pre_cookieString,
   pre_empString,
   pre_modelString,
   pre_rEnSentenceString,
   pre_rZhSentenceString,
-  pre_uidString,
-  pre_uTokenString,
   pre_vEnSentenceString,
   pre_vOnlyOneAnswerString,
   pre_vZhSentenceString,
@@ -17,14 +15,12 @@ import {
 import { prefs, putPreferenceBool, putPreferenceInt } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { logout } from '@/db/common';
-import { Exec } from '@/exec/Exec';
-import { displaySwitches, reloadDisplaySettings } from '@/config/displaySettings';
+import { displaySwitches, reloadSettingsFromPrefs } from '@/config/displayTable';
 import { stackEntry } from '@/ui/pageView';
 import { CupertinoSliderDemo } from '@/setting/CupertinoSliderDemo';
-import { LoginPage_partin } from '@/setting/LoginFrame';
-import { Recommend_ref } from '@/setting/ReferrerFrame';
-import { useNav } from '@/ui/nav';
+import { useOpen } from '@/pages';
 import { PageFrame } from '@/ui/PageFrame';
+import { useSendDialog } from '@/ui/useSendDialog';
 import { describeError, runDetached } from '@/utils/detached';
 import './settings.css';
 
@@ -42,10 +38,7 @@ export function choiceFor(stored: number, current: ModeChoice): ModeChoice {
   return modeChoices.find((c) => c[1] === stored) ?? current;
 }
 
-/** Logged in, for the account buttons: a stored user id of at least two characters. */
-export function isLoggedIn(uid: string): boolean {
-  return uid.length >= 2;
-}
+export { isLoggedIn };
 
 export function logoutLabel(loggedIn: boolean): string {
   return loggedIn ? ' 退出 ' : ' 您尚未登录,点我登录 ';
@@ -59,6 +52,14 @@ export function cancelLabel(loggedIn: boolean): string {
 export function logoutFailedText(e: unknown): string {
   return '注销失败，本地记录没有清除：' + describeError(e);
 }
+
+/** The dialog text when the identity could not be cleared from the device. */
+export function signOutFailedText(e: unknown): string {
+  return '退出失败，账号信息没有清除：' + describeError(e);
+}
+
+/** The question asked before a logged-out " 注销 " wipes the records. */
+export const wipe_question = '注销将清除本机全部学习记录，确定吗？';
 
 function Heading({ text }: { text: string }) {
   return <div className="setting-heading">{text}</div>;
@@ -96,19 +97,18 @@ function RadioItem({ choice }: { choice: ModeChoice }) {
 }
 
 function Account_setting() {
-  const nav = useNav();
+  const open = useOpen();
   return (
     <div
       className="setting-account"
       role="button"
       tabIndex={0}
       onClick={() => {
-        settings.uidString = prefs.getString(pre_uidString);
         runDetached(
           'referrer',
-          nav.push(
-            settings.uidString !== '' ? <Recommend_ref /> : <LoginPage_partin next={<Recommend_ref />} />,
-          ),
+          isLoggedInForAccountRow(readUid())
+            ? open('Recommend_ref')
+            : open('LoginPage_partin', { next: 'Recommend_ref' }),
         );
       }}
     >
@@ -118,9 +118,10 @@ function Account_setting() {
 }
 
 export function Settings() {
-  const nav = useNav();
+  const open = useOpen();
   const [choice, setChoice] = useState<ModeChoice>(modeChoices[0]);
-  const [dialog, setDialog] = useState<string | null>(null);
+  const dialog = useSendDialog();
+  const [asking, setAsking] = useState(false);
   const [shown, setShown] = useState(true);
   const root = useRef<HTMLDivElement>(null);
 
@@ -140,8 +141,8 @@ export function Settings() {
 
   const selected = choiceFor(prefs.getInt(pre_modelString), choice);
   if (selected !== choice) setChoice(selected);
-  reloadDisplaySettings('plain', displaySwitches);
-  const loggedIn = isLoggedIn(prefs.getString(pre_uidString));
+  reloadSettingsFromPrefs('plain', displaySwitches);
+  const loggedIn = isLoggedIn();
 
   const selectMode = (c: ModeChoice) => {
     settings.pre_modelValue = c[1];
@@ -154,34 +155,44 @@ export function Settings() {
     );
   };
 
-  /** Clears the identity when logged in (with a dialog), then opens the login page. */
-  const signOut = (text: string) => {
+  /**
+   * Clears the identity when logged in (then says so, or that it failed), then opens the login
+   * page. The login page opens once the identity is cleared, so it never finds the old one.
+   */
+  const signOut = async (text: string) => {
     if (loggedIn) {
-      const cleared = Promise.all(
-        [pre_uidString, pre_uTokenString, pre_cookieString].map((key) => prefs.setString(key, '')),
-      );
       settings.accountRemain = '0';
-      setDialog(text);
       setShown(false);
-      // The in-memory id follows the stored one once the writes are done (or have failed).
-      runDetached(
-        'sign out',
-        cleared.finally(() => {
-          settings.uidString = prefs.getString(pre_uidString);
-        }),
-      );
+      try {
+        await clearIdentity();
+        dialog.show(text);
+      } catch (e) {
+        console.log('sign out: ' + describeError(e));
+        dialog.show(signOutFailedText(e));
+      }
     }
-    runDetached('login page', nav.push(<LoginPage_partin next={<Exec />} />));
+    await open('LoginPage_partin', { next: 'Exec' });
   };
 
-  /** Cancels the account: the local records are wiped while the login page opens; a failed wipe is reported. */
-  const cancelAccount = () => {
+  /**
+   * Cancels the account: the local records are wiped while the login page opens. A failed wipe is
+   * reported, in place of the sign-out's own message.
+   */
+  const wipeAndSignOut = () => {
     const wiping = logout();
-    signOut('账号已经注销并退出');
-    wiping.catch((e: unknown) => {
+    const signing = signOut('账号已经注销并退出');
+    runDetached('cancel account', signing);
+    wiping.catch(async (e: unknown) => {
       console.log('logout: ' + describeError(e));
-      setDialog(logoutFailedText(e));
+      await signing.catch(() => undefined);
+      dialog.show(logoutFailedText(e));
     });
+  };
+
+  /** Logged out, the wipe is the whole effect: it is asked for once more. */
+  const cancelAccount = () => {
+    if (loggedIn) wipeAndSignOut();
+    else setAsking(true);
   };
 
   return (
@@ -218,7 +229,11 @@ export function Settings() {
         <Heading text="账号设置" />
         <Account_setting />
         <div className="setting-button-row">
-          <button type="button" className="setting-button" onClick={() => signOut('账号已经退出')}>
+          <button
+            type="button"
+            className="setting-button"
+            onClick={() => runDetached('sign out', signOut('账号已经退出'))}
+          >
             {logoutLabel(loggedIn)}
           </button>
         </div>
@@ -229,11 +244,22 @@ export function Settings() {
         </div>
       </div>
       <IonAlert
-        isOpen={dialog !== null && shown}
-        message={dialog ?? ''}
-        buttons={[{ text: '确认', handler: () => setDialog(null) }]}
-        onDidDismiss={() => setDialog(null)}
+        {...dialog.alert}
+        isOpen={dialog.alert.isOpen && shown}
+        buttons={[{ text: '确认', handler: dialog.close }]}
       />
+      {/* Only while asking: the page has one answer dialog otherwise. */}
+      {asking && (
+        <IonAlert
+          isOpen
+          message={wipe_question}
+          buttons={[
+            { text: '取消', role: 'cancel' },
+            { text: '确定', handler: wipeAndSignOut },
+          ]}
+          onDidDismiss={() => setAsking(false)}
+        />
+      )}
     </PageFrame>
   );
 }

@@ -1,18 +1,10 @@
 // The statistics page: practice per day, mastery distribution, daily score and the words that need
 // the most work, each read once from the local records when the page is created.
-import {
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { preference_count, pre_uidString } from '@/config/keys';
+import { readUid } from '@/config/identity';
+import { preference_count } from '@/config/keys';
 import { prefs } from '@/config/prefs';
-import { settings } from '@/config/settings';
 import {
   getCorrStaData,
   get3ExeDataFromTable,
@@ -25,12 +17,13 @@ import { getCompletionTable, type MasteryCount } from '@/db/statistic_db';
 import { CompletionPie } from '@/statistics/CompletionPie';
 import { DataTable, WordLink } from '@/ui/DataTable';
 import { amountRows, completionItems, scoreRows, weakRows } from '@/statistics/figures';
-import { useItemDetailPage } from '@/ui/itemDetail';
+import { useItemDetailPage } from '@/exec/itemDetail';
 import { StatLoad } from '@/ui/StatLoad';
 import { useTask } from '@/ui/useTask';
+import { SegmentTabs } from '@/ui/SegmentTabs';
 import '@/statistics/statistics.css';
 
-export { getItemDetailPage } from '@/ui/itemDetail';
+export { getItemDetailPage } from '@/exec/itemDetail';
 export type { CompletionItem } from '@/statistics/figures';
 export { Ctr_indicator, DateIndicator, TimeSeriesPoint } from '@/statistics/indicators';
 
@@ -91,7 +84,7 @@ export function Statistic_tabs() {
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {
-    settings.uidString = prefs.getString(pre_uidString);
+    readUid();
   });
 
   // One per tab: its load's display, then the tab's content.
@@ -106,18 +99,13 @@ export function Statistic_tabs() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary" className="stat-appbar">
-          <IonSegment
-            scrollable
-            value={String(selected)}
+          <SegmentTabs
+            labels={statistic_tabs}
+            selected={selected}
+            onSelect={setSelected}
             className="stat-tabbar"
-            onIonChange={(e) => setSelected(Number(e.detail.value ?? 0))}
-          >
-            {statistic_tabs.map((label, i) => (
-              <IonSegmentButton key={label} value={String(i)} className="stat-tab">
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+            tabClassName="stat-tab"
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -11,7 +11,7 @@ import {
   getScoreDataFromTable,
 } from '@/db/execdb';
 import { getCompletionTable, getScore } from '@/db/statistic_db';
-import { freshStore, type TestStore } from '@/db/testing';
+import { freshStore, type TestStore } from '@/testing/store';
 import { amountRows, completionItems, scoreRows, weakRows } from '@/statistics/figures';
 
 let store: TestStore;

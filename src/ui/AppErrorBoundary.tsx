@@ -3,8 +3,8 @@
 // its default.
 import { Component, type ReactNode } from 'react';
 import { prefs, PrefTypeError } from '@/config/prefs';
-import { errorText } from '@/ui/LoadState';
-import { describeError, runDetached } from '@/utils/detached';
+import { apologyShort, errorText } from '@/ui/LoadState';
+import { describeError, runDetached } from '@/config/detached';
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;
@@ -43,7 +43,7 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, State> {
     const { error } = this.state;
     return (
       <div className="app-error" role="alert">
-        <p>很抱歉，系统错误...</p>
+        <p>{apologyShort}</p>
         <p className="app-error-text">{errorText(error)}</p>
         {error instanceof PrefTypeError && (
           <button type="button" className="app-error-button" onClick={() => this.resetKey(error.key)}>

@@ -11,7 +11,7 @@ import {
   type ReactElement,
 } from 'react';
 import { useNav } from '@/ui/nav';
-import { runDetached } from '@/utils/detached';
+import { runDetached } from '@/config/detached';
 
 /** A pointer that moves farther than this (logical pixels) from where it was pressed is dragging. */
 export const pressSlopPx = 18;
@@ -128,11 +128,11 @@ export function usePress(options: PressOptions): { handlers: PressHandlers; pres
  * second tap (or a second scroll event, or a drag's next update) during the page transition does
  * not stack a second page. A failed push is logged under `tag` and frees the way again.
  */
-export function useOnePush(): (page: ReactElement, tag: string) => void {
+export function useOnePush(): (page: ReactElement | (() => Promise<ReactElement>), tag: string) => void {
   const nav = useNav();
   const busy = useRef(false);
   return useCallback(
-    (page: ReactElement, tag: string) => {
+    (page: ReactElement | (() => Promise<ReactElement>), tag: string) => {
       if (busy.current) {
         console.log(tag + ': a page is being opened already');
         return;
@@ -140,7 +140,8 @@ export function useOnePush(): (page: ReactElement, tag: string) => void {
       busy.current = true;
       let pushing: Promise<void>;
       try {
-        pushing = nav.push(page);
+        // A page given by its loader is pushed once its code is in; the guard holds meanwhile.
+        pushing = typeof page === 'function' ? page().then((p) => nav.push(p)) : nav.push(page);
       } catch (e) {
         pushing = Promise.reject(e);
       }

@@ -1,8 +1,7 @@
 // Access gate: waits for the start-up task, then hands over to the version switch.
 import { Index_before } from '@/filtters/Index_before';
-import { pre_cookieString, pre_uidString, pre_userAgentString } from '@/config/keys';
-import { loadPrefs, prefs } from '@/config/prefs';
-import { settings } from '@/config/settings';
+import { readIdentity } from '@/config/identity';
+import { loadPrefs } from '@/config/prefs';
 import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { useTask } from '@/ui/useTask';
 
@@ -20,9 +19,7 @@ export async function getDataini(): Promise<void> {
 
 /** Reads the stored identity into the globals and returns the version switch. */
 export function _buildFuture2() {
-  settings.uidString = prefs.getString(pre_uidString);
-  settings.cookieString = prefs.getString(pre_cookieString);
-  settings.userAgentString = prefs.getString(pre_userAgentString);
+  readIdentity();
   return <Index_before />;
 }
 

@@ -1,7 +1,7 @@
 // The search page's lookups on a real word database (the fixture with a few entries of our own).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Table_tp_dictioinary } from '@/db/dic_db';
-import { freshStore, type TestStore } from '@/db/testing';
+import { freshStore, type TestStore } from '@/testing/store';
 import { _SearchBarState } from '@/hall/search/searchState';
 
 let store: TestStore;

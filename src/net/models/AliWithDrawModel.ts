@@ -1,21 +1,18 @@
 // Answer of "app/withdraw/alipay". The app shows "result"."msg"; the data members are not examined.
-import { present, readInt, readObject, readString, type JsonObject } from '@/net/json';
+import {
+  present,
+  readInt,
+  readString,
+  type JsonObject,
+  EnvelopeResult,
+  envelopeJson,
+  readResult,
+  readData,
+} from '@/net/json';
 
-export class Result {
-  code: number | null = null;
-  msg: string | null = null;
-
-  static fromJson(json: JsonObject): Result {
-    const r = new Result();
-    r.code = readInt(json, 'code');
-    r.msg = readString(json, 'msg');
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return present({ code: this.code, msg: this.msg });
-  }
-}
+/** The answer's "result". */
+export const Result = EnvelopeResult;
+export type Result = EnvelopeResult;
 
 export class Data {
   msg: string | null = null;
@@ -41,14 +38,12 @@ export class AliWithDrawModel {
 
   static fromJson(json: JsonObject): AliWithDrawModel {
     const m = new AliWithDrawModel();
-    const result = readObject(json, 'result');
-    const data = readObject(json, 'data');
-    m.result = result && Result.fromJson(result);
-    m.data = data && Data.fromJson(data);
+    m.result = readResult(json);
+    m.data = readData(json, Data.fromJson);
     return m;
   }
 
   toJson(): JsonObject {
-    return present({ result: this.result?.toJson(), data: this.data?.toJson() });
+    return envelopeJson(this);
   }
 }

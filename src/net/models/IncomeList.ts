@@ -1,21 +1,20 @@
 // Answer of "app/account/incomeList": incomes from advertising, from invited users and as inviter.
-import { present, readArray, readDouble, readInt, readObject, readString, type JsonObject } from '@/net/json';
+import {
+  present,
+  readArray,
+  readDouble,
+  readInt,
+  readString,
+  type JsonObject,
+  EnvelopeResult,
+  envelopeJson,
+  readResult,
+  readData,
+} from '@/net/json';
 
-export class Result {
-  code: number | null = null;
-  msg: string | null = null;
-
-  static fromJson(json: JsonObject): Result {
-    const r = new Result();
-    r.code = readInt(json, 'code');
-    r.msg = readString(json, 'msg');
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return present({ code: this.code, msg: this.msg });
-  }
-}
+/** The answer's "result". */
+export const Result = EnvelopeResult;
+export type Result = EnvelopeResult;
 
 /** One day's income from advertising. */
 export class AdIncomes {
@@ -104,14 +103,12 @@ export class IncomeList {
 
   static fromJson(json: JsonObject): IncomeList {
     const m = new IncomeList();
-    const result = readObject(json, 'result');
-    const data = readObject(json, 'data');
-    m.result = result && Result.fromJson(result);
-    m.data = data && Data.fromJson(data);
+    m.result = readResult(json);
+    m.data = readData(json, Data.fromJson);
     return m;
   }
 
   toJson(): JsonObject {
-    return present({ result: this.result?.toJson(), data: this.data?.toJson() });
+    return envelopeJson(this);
   }
 }

@@ -2,6 +2,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { HttpTransportError, type HttpFacility, type HttpRequest, type HttpResponse } from './types';
 import { where } from './where';
+import { describeError } from '@/config/detached';
 
 function base64ToBytes(data: string): Uint8Array {
   const bin = atob(data);
@@ -31,7 +32,7 @@ export const nativeHttp = {
       const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
       return { status: res.status, text };
     } catch (e) {
-      throw new HttpTransportError(`request to ${where(req.url)} failed: ${String(e)}`, { cause: e });
+      throw new HttpTransportError(`request to ${where(req.url)} failed: ${describeError(e)}`, { cause: e });
     }
   },
 } satisfies HttpFacility;

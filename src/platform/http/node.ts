@@ -3,6 +3,7 @@
 import { request as httpRequest } from 'node:http';
 import { HttpTransportError, type HttpFacility, type HttpRequest, type HttpResponse } from './types';
 import { where } from './where';
+import { describeError } from '@/config/detached';
 
 function once(req: HttpRequest, url: URL): Promise<{ status: number; location?: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
@@ -37,7 +38,7 @@ export const nodeHttp = {
         return { status: res.status, text: res.body.toString('utf8') };
       }
     } catch (e) {
-      throw new HttpTransportError(`request to ${where(req.url)} failed: ${String(e)}`, { cause: e });
+      throw new HttpTransportError(`request to ${where(req.url)} failed: ${describeError(e)}`, { cause: e });
     }
   },
 } satisfies HttpFacility;

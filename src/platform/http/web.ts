@@ -2,6 +2,7 @@
 // "x-user-agent" and "x-cookie"; the app's servers accept either form.
 import { HttpTransportError, type HttpFacility, type HttpRequest, type HttpResponse } from './types';
 import { where } from './where';
+import { describeError } from '@/config/detached';
 
 const renamed: Record<string, string> = { 'user-agent': 'x-user-agent', cookie: 'x-cookie' };
 
@@ -24,13 +25,15 @@ export const webHttp = {
         cache: 'no-store',
       });
     } catch (e) {
-      throw new HttpTransportError(`request to ${where(req.url)} failed: ${String(e)}`, { cause: e });
+      throw new HttpTransportError(`request to ${where(req.url)} failed: ${describeError(e)}`, { cause: e });
     }
     try {
       if (req.binary) return { status: res.status, text: '', bytes: new Uint8Array(await res.arrayBuffer()) };
       return { status: res.status, text: await res.text() };
     } catch (e) {
-      throw new HttpTransportError(`answer from ${where(req.url)} broke off: ${String(e)}`, { cause: e });
+      throw new HttpTransportError(`answer from ${where(req.url)} broke off: ${describeError(e)}`, {
+        cause: e,
+      });
     }
   },
 } satisfies HttpFacility;

@@ -5,7 +5,7 @@
 // lazily loaded files. Records are safe meanwhile: the working database lives in OPFS, not in the
 // worker's caches.
 import { Capacitor } from '@capacitor/core';
-import { runDetached } from '@/utils/detached';
+import { runDetached } from '@/config/detached';
 
 /**
  * Registers the worker. A page that no worker controls yet (a first visit) registers once

@@ -12,6 +12,7 @@ import {
   type RewardAdPlugin,
   type RewardAdResult,
 } from './types';
+import { describeError } from '@/config/detached';
 
 const ok: RewardAdResult = { result: true };
 const refused: RewardAdResult = { result: false };
@@ -66,7 +67,7 @@ export class RewardAdWeb extends WebPlugin implements RewardAdPlugin {
     try {
       res = await fetch(url, { headers: { range: 'bytes=0-1023' }, credentials: 'omit' });
     } catch (e) {
-      throw new Error(`the advert ${url} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`the advert ${url} could not be loaded: ${describeError(e)}`);
     }
     if (res.status !== 200 && res.status !== 206) throw new Error(`the advert ${url} answered ${res.status}`);
     await res.arrayBuffer();

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeFiles } from '@/platform/files/node';
+import { readFileSync, rmSync } from 'node:fs';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { createNodeFiles as createFilesIn, type NodeFilesOptions } from '@/platform/files/node';
 import { files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
 import { contract } from '@/platform/sqlite/contract';
@@ -10,6 +10,17 @@ import { fixtureDbBytes } from '@tools/fixture';
 import { createNodeSqlite, loadSqliteWasm, memoryDb, type NodeSqliteFacility } from '@/platform/sqlite/node';
 
 const facilities: NodeSqliteFacility[] = [];
+
+/** The app folders made here, removed once the tests have run. */
+const roots: string[] = [];
+afterAll(() => {
+  for (const dir of roots) rmSync(dir, { recursive: true, force: true });
+});
+function createNodeFiles(options?: NodeFilesOptions) {
+  const made = createFilesIn(options);
+  roots.push(made.root);
+  return made;
+}
 
 function nodeSqlite(): NodeSqliteFacility {
   const f = createNodeSqlite();
@@ -36,6 +47,7 @@ contract('Node', async () => {
 describe('Node side', () => {
   it('is what `sqlite` and `files` reach once installed', async () => {
     const platform = installNodePlatform({ assets: { 'assets/wordinfo.db': await fixtureDbBytes() } });
+    roots.push(platform.files.root);
     try {
       const docs = await files.documentsDirectory();
       expect(docs).toBe(platform.files.root + '/documents/');

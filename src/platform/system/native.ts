@@ -2,7 +2,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { runDetached } from '@/utils/detached';
+import { runDetached } from '@/config/detached';
 import type { SystemFacility } from './types';
 import { blankApp, setTeardown, windowSize } from './teardown';
 

@@ -1,11 +1,12 @@
 // The listening tab: two sub-tabs, the video list and the series list, each its own page stack so
 // that pages opened from a tile stay inside the tab's content area. Both sub-tabs stay alive while
 // the other one is shown.
-import { IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { PageStack } from '@/ui/nav';
 import { apologyShort, LoadState } from '@/ui/LoadState';
 import { useTask } from '@/ui/useTask';
+import { SegmentTabs } from '@/ui/SegmentTabs';
 import { runDetached } from '@/utils/detached';
 import { adprivacy } from '@/adr/adr';
 import { DramaListPage, MListPage } from '@/vod/cont/MListPage';
@@ -45,17 +46,7 @@ export function Mlist_tabs() {
     <IonPage className="vod-tabs">
       <IonHeader>
         <IonToolbar color="primary" className="vod-tabs-bar">
-          <IonSegment
-            scrollable
-            value={String(selected)}
-            onIonChange={(e) => setSelected(Number(e.detail.value ?? 0))}
-          >
-            {tabs.map((label, i) => (
-              <IonSegmentButton key={label} value={String(i)}>
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <SegmentTabs labels={tabs} selected={selected} onSelect={setSelected} />
         </IonToolbar>
       </IonHeader>
       <div className="vod-tabs-body">

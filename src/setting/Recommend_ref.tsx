@@ -1,13 +1,14 @@
 // The referrer page: binds the logged-in user to the user who invited them, by that user's id.
 import { IonAlert, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { pre_uidString, recommend_id } from '@/config/keys';
+import { useRef, useState } from 'react';
+import { readUid } from '@/config/identity';
+import { recommend_id } from '@/config/keys';
 import { loadPrefs, prefs } from '@/config/prefs';
-import { settings } from '@/config/settings';
 import { bindInviterRequest } from '@/net/api';
 import { describeError } from '@/utils/detached';
 import { PageFrame } from '@/ui/PageFrame';
 import { PrimaryColorOverride } from '@/ui/PrimaryColorOverride';
+import { useSendDialog } from '@/ui/useSendDialog';
 import '@/pay/account.css';
 
 /** The dialog text for the server's verdict ("result"."msg"; null when the result has none). */
@@ -42,27 +43,12 @@ export async function bindInviter(code: string): Promise<string | null> {
 export function Recommend_ref() {
   // Read when the page is built; saving does not redraw the line.
   const [line] = useState(() => {
-    settings.uidString = prefs.getString(pre_uidString);
-    return idLine(settings.uidString, prefs.getString(recommend_id));
+    return idLine(readUid(), prefs.getString(recommend_id));
   });
   const code = useRef('');
-  const [dialog, setDialog] = useState<string | null>(null);
-  const open = useRef(true);
+  const dialog = useSendDialog();
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const save = () => {
-    bindInviter(code.current)
-      .then((message) => {
-        if (message !== null && open.current) setDialog(message);
-      })
-      .catch((e: unknown) => console.log('bindInviter: ' + describeError(e)));
-  };
+  const save = () => dialog.send('bindInviter', () => bindInviter(code.current));
 
   return (
     <PageFrame title="推荐人信息设置" back>
@@ -85,12 +71,7 @@ export function Recommend_ref() {
           {' 保存 '}
         </button>
       </div>
-      <IonAlert
-        isOpen={dialog !== null}
-        message={dialog ?? ''}
-        buttons={[{ text: '确认', handler: () => setDialog(null) }]}
-        onDidDismiss={() => setDialog(null)}
-      />
+      <IonAlert {...dialog.alert} buttons={[{ text: '确认', handler: dialog.close }]} />
     </PageFrame>
   );
 }

@@ -2,8 +2,8 @@
 // scrolled the menu in between.
 import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { useRef, type KeyboardEvent, type PointerEvent, type ReactElement } from 'react';
-import { useNav } from '@/ui/nav';
+import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useOpenLink, type PageLink, type PageName } from '@/pages';
 import { runDetached } from '@/utils/detached';
 
 interface LiftHandlers {
@@ -51,24 +51,23 @@ function useOpenOnLift(open: () => void): LiftHandlers {
   };
 }
 
-function useOpen(page: ReactElement): LiftHandlers {
-  const nav = useNav();
+function useOpen(link: PageLink): LiftHandlers {
+  const open = useOpenLink();
   return useOpenOnLift(() => {
-    runDetached('Hall: cannot open the page', nav.push(page));
+    runDetached('Hall: cannot open the page', open(link));
   });
 }
 
-export interface Hall_itemProps {
+export interface Hall_itemProps<N extends PageName> extends PageLink<N> {
   /** Picture URL, e.g. the packaged "assets/images/hall_search.png". */
   image: string;
   /** Accessible name of the picture. */
   alt: string;
-  page: ReactElement;
 }
 
 /** A picture tile stretched across the row. */
-export function Hall_item({ image, alt, page }: Hall_itemProps) {
-  const handlers = useOpen(page);
+export function Hall_item<N extends PageName>({ image, alt, page, args }: Hall_itemProps<N>) {
+  const handlers = useOpen({ page, args } as PageLink);
   return (
     <div {...handlers} aria-label={alt} className="hall-tile">
       <img src={image} alt="" draggable={false} />
@@ -76,14 +75,13 @@ export function Hall_item({ image, alt, page }: Hall_itemProps) {
   );
 }
 
-export interface Hall_Item5Props {
+export interface Hall_Item5Props<N extends PageName> extends PageLink<N> {
   label: string;
-  page: ReactElement;
 }
 
 /** A text row of standard height. */
-export function Hall_Item5({ label, page }: Hall_Item5Props) {
-  const handlers = useOpen(page);
+export function Hall_Item5<N extends PageName>({ label, page, args }: Hall_Item5Props<N>) {
+  const handlers = useOpen({ page, args } as PageLink);
   return (
     <div {...handlers} className="hall-row">
       {label}
@@ -91,17 +89,16 @@ export function Hall_Item5({ label, page }: Hall_Item5Props) {
   );
 }
 
-export interface Hall_Item2Props {
+export interface Hall_Item2Props<N extends PageName> extends PageLink<N> {
   image: string;
   label: string;
-  page: ReactElement;
 }
 
 const feedbackImage = import.meta.env.BASE_URL + 'assets/images/hall_feedback.png';
 
 /** The feedback row: always the feedback picture and "我要反馈", whatever picture and label it holds. */
-export function Hall_Item2({ page }: Hall_Item2Props) {
-  const handlers = useOpen(page);
+export function Hall_Item2<N extends PageName>({ page, args }: Hall_Item2Props<N>) {
+  const handlers = useOpen({ page, args } as PageLink);
   return (
     <div {...handlers} className="hall-feedback">
       <img src={feedbackImage} alt="" width={16} height={16} />

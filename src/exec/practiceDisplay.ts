@@ -2,7 +2,7 @@
 // position of the progress bar and the review-weight globals.
 import { preference_index } from '@/config/keys';
 import { prefs } from '@/config/prefs';
-import { reloadDisplaySettings as reload, displaySwitches, sentenceSwitches } from '@/config/displaySettings';
+import { reloadSettingsFromPrefs as reload, displaySwitches, sentenceSwitches } from '@/config/displayTable';
 import { settings } from '@/config/settings';
 
 /** The sentence switches and the roots switch (example sentences). */
@@ -16,7 +16,7 @@ export function reloadEmp(): void {
 }
 
 /** All six display and reading switches (settings page). */
-export function reloadDisplaySettings(): void {
+export function reloadPracticeDisplay(): void {
   reload('plain', displaySwitches);
 }
 

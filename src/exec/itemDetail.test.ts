@@ -1,23 +1,19 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Table_round_info, Table_search_words } from '@/db/common';
 import type { PlanWordItem } from '@/db/plandb';
-import { freshStore, type TestStore } from '@/db/testing';
-import { getItemDetailPage } from '@/ui/itemDetail';
-import type { Nav } from '@/ui/nav';
+import { freshStore, type TestStore } from '@/testing/store';
+import { getItemDetailPage, type OpenDetail } from '@/exec/itemDetail';
 
 let store: TestStore;
-let pushed: ReactElement<{ item: PlanWordItem }>[];
-let nav: Nav;
+/** The items whose detail page was opened. */
+let pushed: PlanWordItem[];
+let nav: OpenDetail;
 
 beforeEach(async () => {
   store = await freshStore();
   pushed = [];
-  nav = {
-    push: async (element) => {
-      pushed.push(element as ReactElement<{ item: PlanWordItem }>);
-    },
-    pop: async () => undefined,
+  nav = async (item) => {
+    pushed.push(item);
   };
 });
 
@@ -46,7 +42,7 @@ describe('getItemDetailPage', () => {
     expect(item.zh).toBe(row!['zh']);
     expect(item.r_index).toBeUndefined();
     expect(pushed).toHaveLength(1);
-    expect(pushed[0]!.props.item).toBe(item);
+    expect(pushed[0]).toBe(item);
   });
 
   it('opens the next open plan word for a word no longer in the word list; the step stays open', async () => {
@@ -54,7 +50,7 @@ describe('getItemDetailPage', () => {
     const item = await getItemDetailPage(nav, 'no-such-word-anymore');
     expect(item.word).toBe(expected);
     expect(item.r_index).toBeDefined();
-    expect(pushed.map((p) => p.props.item.word)).toEqual([expected]);
+    expect(pushed.map((p) => p.word)).toEqual([expected]);
     expect(await firstOpenStepWord()).toBe(expected);
   });
 

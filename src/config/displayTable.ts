@@ -107,7 +107,7 @@ export const everyDisplaySetting: readonly DisplaySettingName[] = [
 ];
 
 /** Reads the named settings from the wrapper into their globals; absent keys give `absent`'s default. */
-export function reloadDisplaySettings(absent: AbsentKeys, names: readonly DisplaySettingName[]): void {
+export function reloadSettingsFromPrefs(absent: AbsentKeys, names: readonly DisplaySettingName[]): void {
   for (const name of names) {
     const s: DisplaySetting = displaySettingsTable[name];
     switch (s.type) {

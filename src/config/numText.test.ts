@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asNumber, fixedText } from '@/utils/numText';
+import { asNumber, fixedText } from '@/config/numText';
 
 describe('fixedText', () => {
   it.each([

@@ -1,5 +1,9 @@
 // A fresh word store on the Node side for tests: real SQLite on a copy of the fixture database in
 // a temporary folder, a memory preferences store, and every process-wide store value reset.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
 import { setPrefsStoreForTests } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { get_learn_db, learnInfo_db, resetDbForTests, wordinfo_asset } from '@/db/common';
@@ -36,6 +40,18 @@ export interface TestStoreOptions {
   root?: string;
 }
 
+/** The app folders made for the test file that imported this helper: removed once its tests have run. */
+const madeRoots: string[] = [];
+afterAll(() => {
+  for (const dir of madeRoots.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function newRoot(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'brindle-files-'));
+  madeRoots.push(dir);
+  return dir;
+}
+
 /** Resets the process-wide store values and installs a fresh platform. */
 export async function freshStore(options: TestStoreOptions = {}): Promise<TestStore> {
   resetDbForTests();
@@ -49,7 +65,10 @@ export async function freshStore(options: TestStoreOptions = {}): Promise<TestSt
   const prefsStore = new MemoryPrefsStore();
   setPrefsStoreForTests(prefsStore);
   const asset = options.asset ?? (await fixtureBytes());
-  const platform = installNodePlatform({ root: options.root, assets: { [wordinfo_asset]: asset } });
+  const platform = installNodePlatform({
+    root: options.root ?? newRoot(),
+    assets: { [wordinfo_asset]: asset },
+  });
   if (options.wrapSqlite) setSqliteFacility(options.wrapSqlite(platform.sqlite));
   let db: Database | undefined;
   if (options.copy !== false) {

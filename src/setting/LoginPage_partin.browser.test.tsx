@@ -4,8 +4,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { pre_uidString } from '@/config/keys';
 import { loadPrefs, prefs } from '@/config/prefs';
-import { renderInStack } from '@/my/bookTesting';
-import { LoginPage_partin } from '@/setting/LoginFrame';
+import { renderInStack } from '@/testing/pages';
+import { LoginPage_partin } from '@/setting/LoginPage_partin';
 import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
 
@@ -13,10 +13,7 @@ function Opener() {
   const nav = useNav();
   return (
     <PageFrame title="start">
-      <button
-        type="button"
-        onClick={() => void nav.push(<LoginPage_partin next={<PageFrame title="next" />} />)}
-      >
+      <button type="button" onClick={() => void nav.push(<LoginPage_partin next="FeedBack" />)}>
         open login
       </button>
     </PageFrame>

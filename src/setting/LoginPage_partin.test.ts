@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginIdentity } from '@/setting/LoginFrame';
+import { loginIdentity } from '@/setting/LoginPage_partin';
 
 describe('loginIdentity', () => {
   it.each([

@@ -2,16 +2,14 @@
 // The code, the token and the login answer are secrets: nothing here writes them to the log.
 
 import { IonInput } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { pre_cookieString, pre_uidString, pre_userAgentString, pre_uTokenString } from '@/config/keys';
-import { captureScreenSize, loadPrefs, pre_Settingini, prefs } from '@/config/prefs';
-import { settings } from '@/config/settings';
+import { useEffect, useRef, useState } from 'react';
+import { isLoggedInForAccountRow, readIdentity, storeIdentity } from '@/config/identity';
+import { captureScreenSize, pre_Settingini } from '@/config/prefs';
 import { checksms, getsms as requestSms } from '@/net/api';
-import { makeCookieString } from '@/net/cookie';
 import type { JsonObject } from '@/net/json';
+import { useOpen, type PlainPageName } from '@/pages';
 import { describeError, runDetached } from '@/utils/detached';
 import { apologyReinstall, LoadState } from '@/ui/LoadState';
-import { useNav } from '@/ui/nav';
 import { PageFrame } from '@/ui/PageFrame';
 import { PrimaryColorOverride } from '@/ui/PrimaryColorOverride';
 import { useTask } from '@/ui/useTask';
@@ -53,11 +51,7 @@ export async function login(phone: string, code: string): Promise<boolean> {
     console.log('login: the answer carries no identity');
     return false;
   }
-  settings.cookieString = makeCookieString(identity.uid, identity.token);
-  await loadPrefs();
-  await prefs.setString(pre_uidString, identity.uid);
-  await prefs.setString(pre_uTokenString, identity.token);
-  await prefs.setString(pre_cookieString, settings.cookieString);
+  await storeIdentity(identity.uid, identity.token);
   console.log('login: logged in');
   return true;
 }
@@ -71,17 +65,9 @@ export async function devini(): Promise<void> {
 /** The page's start task: nothing to do. */
 export async function getDataini(): Promise<void> {}
 
-/** Reads the stored user id, cookie and User-Agent into their in-memory copies; returns the user id. */
-function readLoginIdentity(): string {
-  settings.uidString = prefs.getString(pre_uidString);
-  settings.cookieString = prefs.getString(pre_cookieString);
-  settings.userAgentString = prefs.getString(pre_userAgentString);
-  return settings.uidString;
-}
-
 export interface LoginPageProps {
-  /** The page opened after a successful login. */
-  next: ReactElement;
+  /** The page opened after a successful login (by name: it takes no arguments). */
+  next: PlainPageName;
 }
 
 /** Primary colour of the form's fields. */
@@ -169,15 +155,15 @@ function LoginForm({ onLogin }: FormProps) {
 }
 
 export function LoginPage_partin({ next }: LoginPageProps) {
-  const nav = useNav();
+  const open = useOpen();
   const task = useTask(getDataini);
-  const open = useRef(true);
+  const shown = useRef(true);
   const nextOpened = useRef(false);
 
   useEffect(() => {
-    open.current = true;
+    shown.current = true;
     return () => {
-      open.current = false;
+      shown.current = false;
     };
   }, []);
 
@@ -187,12 +173,12 @@ export function LoginPage_partin({ next }: LoginPageProps) {
   });
 
   const openNext = () => {
-    if (!open.current) return;
+    if (!shown.current) return;
     nextOpened.current = true;
-    nav.push(next).catch((e: unknown) => console.log('login: ' + describeError(e)));
+    open(next).catch((e: unknown) => console.log('login: ' + describeError(e)));
   };
 
-  const loggedIn = task.state === 'done' && readLoginIdentity() !== '';
+  const loggedIn = task.state === 'done' && isLoggedInForAccountRow(readIdentity());
 
   // Already logged in: the page shows nothing and opens the next page on top, once.
   useEffect(() => {
