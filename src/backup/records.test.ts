@@ -18,7 +18,7 @@ import {
 } from '@/db/execdb';
 import { getReviewItem } from '@/db/plandb';
 import { getCompletionTable } from '@/db/statistic_db';
-import { answerOps, freshStore, type TestStore } from '@/db/testing';
+import { answerOps, freshStore, type TestStore } from '@/testing/store';
 import type { Database, Row } from '@/platform/sqlite/types';
 import { fixtureDbBytes, fixtureNextDbBytes } from '@tools/fixture';
 
