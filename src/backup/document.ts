@@ -18,6 +18,7 @@ import {
   preference_index,
   preference_round,
 } from '@/config/keys';
+import { formatDate } from '@/config/formatDate';
 import type { PrefType, PrefValue } from '@/platform/prefs/types';
 import type { Row, SqlValue } from '@/platform/sqlite/types';
 
@@ -436,6 +437,5 @@ export async function decodeBackup(bytes: Uint8Array): Promise<BackupDocument> {
 
 /** The file name an export is saved under: the date it was made, local time. */
 export function backupFileName(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `brindle-backup-${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}-${p(now.getHours())}${p(now.getMinutes())}.json.gz`;
+  return `brindle-backup-${formatDate(now, ['yyyy', '', 'mm', '', 'dd', '-', 'HH', '', 'nn'])}.json.gz`;
 }

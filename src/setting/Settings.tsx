@@ -20,6 +20,7 @@ import { stackEntry } from '@/ui/pageView';
 import { CupertinoSliderDemo } from '@/setting/CupertinoSliderDemo';
 import { useOpen } from '@/pages';
 import { PageFrame } from '@/ui/PageFrame';
+import { BackupSection } from '@/backup/BackupSection';
 import { useSendDialog } from '@/ui/useSendDialog';
 import { describeError, runDetached } from '@/utils/detached';
 import './settings.css';
@@ -242,6 +243,7 @@ export function Settings() {
             {cancelLabel(loggedIn)}
           </button>
         </div>
+        <BackupSection />
       </div>
       <IonAlert
         {...dialog.alert}
