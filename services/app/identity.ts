@@ -6,7 +6,8 @@ import { userAgentChecksum, UserAgent } from '@/net/userAgent';
 /** The salt and the start-up token the app is built with (same build variables). */
 export const serverSecrets = {
   uaSalt: process.env['BRINDLE_APP_UA_SALT'] || process.env['VITE_UA_SALT'] || env.uaSalt,
-  startupToken: process.env['BRINDLE_APP_STARTUP_TOKEN'] || process.env['VITE_STARTUP_TOKEN'] || env.startupToken,
+  startupToken:
+    process.env['BRINDLE_APP_STARTUP_TOKEN'] || process.env['VITE_STARTUP_TOKEN'] || env.startupToken,
 };
 
 function header(req: FastifyRequest, name: string): string {

@@ -35,7 +35,11 @@ export function tokenHash(token: string): string {
 }
 
 /** The stored form of a code: keyed by the server secret when there is one, salted by the phone. */
-export function codeHash(phone: string, code: string, secret = process.env['BRINDLE_APP_SECRET'] ?? ''): string {
+export function codeHash(
+  phone: string,
+  code: string,
+  secret = process.env['BRINDLE_APP_SECRET'] ?? '',
+): string {
   return createHmac('sha256', `brindle-sms:${secret}`).update(`${phone}:${code}`, 'utf8').digest('hex');
 }
 
@@ -56,7 +60,10 @@ export async function issueCode(
 ): Promise<CodeRequest> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   return db.transaction().execute(async (trx) => {
-    const row = await forUpdate(trx, trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone)).executeTakeFirst();
+    const row = await forUpdate(
+      trx,
+      trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone),
+    ).executeTakeFirst();
     let windowStart = now;
     let windowCount = 1;
     if (row) {
@@ -102,7 +109,8 @@ export async function checkCode(
       trx.selectFrom('sms_codes').select(['code_hash', 'sent', 'wrong']).where('phone', '=', phone),
     ).executeTakeFirst();
     if (!row || row.code_hash === null) return false;
-    const clear = () => trx.updateTable('sms_codes').set({ code_hash: null }).where('phone', '=', phone).execute();
+    const clear = () =>
+      trx.updateTable('sms_codes').set({ code_hash: null }).where('phone', '=', phone).execute();
     if (now - row.sent > smsValidMs) {
       await clear();
       return false;
@@ -123,7 +131,11 @@ export async function checkCode(
 
 /** Removes expired codes and rows whose throttle window is over. */
 export async function clearOldCodes(db: Kysely<Schema>, now: number): Promise<void> {
-  await db.updateTable('sms_codes').set({ code_hash: null }).where('sent', '<', now - smsValidMs).execute();
+  await db
+    .updateTable('sms_codes')
+    .set({ code_hash: null })
+    .where('sent', '<', now - smsValidMs)
+    .execute();
   await db
     .deleteFrom('sms_codes')
     .where('window_start', '<', now - hourMs)
@@ -132,19 +144,29 @@ export async function clearOldCodes(db: Kysely<Schema>, now: number): Promise<vo
 }
 
 /** The user of `phone` (made at the first login) with a new session; returns its uid and token. */
-export async function openSession(db: Kysely<Schema>, phone: string, now: number): Promise<{ uid: number; token: string }> {
+export async function openSession(
+  db: Kysely<Schema>,
+  phone: string,
+  now: number,
+): Promise<{ uid: number; token: string }> {
   const token = randomBytes(16).toString('hex');
   for (let attempt = 0; ; attempt++) {
     try {
       return await db.transaction().execute(async (trx) => {
         let user = await trx.selectFrom('users').select('uid').where('phone', '=', phone).executeTakeFirst();
         if (!user) {
-          const top = await trx.selectFrom('users').select((eb) => eb.fn.max('uid').as('top')).executeTakeFirst();
+          const top = await trx
+            .selectFrom('users')
+            .select((eb) => eb.fn.max('uid').as('top'))
+            .executeTakeFirst();
           const uid = Math.max(Number(top?.top ?? 0) + 1, firstUid);
           await trx.insertInto('users').values({ uid, phone, created: now }).execute();
           user = { uid };
         }
-        await trx.insertInto('sessions').values({ token_hash: tokenHash(token), uid: user.uid, created: now }).execute();
+        await trx
+          .insertInto('sessions')
+          .values({ token_hash: tokenHash(token), uid: user.uid, created: now })
+          .execute();
         return { uid: Number(user.uid), token };
       });
     } catch (e) {
@@ -156,7 +178,11 @@ export async function openSession(db: Kysely<Schema>, phone: string, now: number
 
 export function isUniqueViolation(e: unknown): boolean {
   const err = e as { code?: string; message?: string };
-  return err.code === '23505' || err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || err.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    err.code === '23505' ||
+    err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    err.code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 /** The uid of a session token, when `uid` and the token belong together. */

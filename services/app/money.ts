@@ -25,8 +25,7 @@ export interface WithdrawalRequest {
 }
 
 export type WithdrawalAnswer =
-  | { state: 'accepted'; id: number }
-  | { state: 'refused'; id: number; msg: string };
+  { state: 'accepted'; id: number } | { state: 'refused'; id: number; msg: string };
 
 /** Test seam: runs inside the transaction between the debit and the record. */
 export interface WithdrawalHooks {
@@ -120,7 +119,11 @@ export async function settleWithdrawal(
       trx.selectFrom('withdrawals').select(['uid', 'amount_fen', 'state']).where('id', '=', id),
     ).executeTakeFirst();
     if (!w || w.state !== 'accepted' || w.amount_fen === null) return false;
-    await trx.updateTable('withdrawals').set({ state: outcome, msg, settled: now }).where('id', '=', id).execute();
+    await trx
+      .updateTable('withdrawals')
+      .set({ state: outcome, msg, settled: now })
+      .where('id', '=', id)
+      .execute();
     if (outcome === 'returned') {
       const fen = w.amount_fen;
       await trx
@@ -157,10 +160,19 @@ export function parseIncomeCsv(text: string): IncomeRow[] {
     if (i < 0 && required) throw new Error(`income report: no "${name}" column`);
     return i;
   };
-  const at = { uid: col('uid'), kind: col('kind'), date: col('date'), amount: col('amount'), click: col('click'), exposure: col('exposure'), refer: col('refer', false) };
+  const at = {
+    uid: col('uid'),
+    kind: col('kind'),
+    date: col('date'),
+    amount: col('amount'),
+    click: col('click'),
+    exposure: col('exposure'),
+    refer: col('refer', false),
+  };
   return lines.slice(1).map((line, n) => {
     const cells = line.split(',').map((c) => c.trim());
-    const bad = (what: string) => new Error(`income report line ${n + 2}: bad ${what} "${cells[at[what as keyof typeof at]] ?? ''}"`);
+    const bad = (what: string) =>
+      new Error(`income report line ${n + 2}: bad ${what} "${cells[at[what as keyof typeof at]] ?? ''}"`);
     const int = (what: 'uid' | 'click' | 'exposure') => {
       const v = cells[at[what]] ?? '';
       if (!/^\d{1,15}$/.test(v)) throw bad(what);
@@ -195,7 +207,15 @@ export async function importIncomes(db: Kysely<Schema>, rows: IncomeRow[]): Prom
       if (!user) throw new Error(`income report: no user ${r.uid}`);
       await trx
         .insertInto('incomes')
-        .values({ uid: r.uid, kind: r.kind, date: r.date, amount_fen: r.amountFen, click: r.click, exposure: r.exposure, refer: r.refer })
+        .values({
+          uid: r.uid,
+          kind: r.kind,
+          date: r.date,
+          amount_fen: r.amountFen,
+          click: r.click,
+          exposure: r.exposure,
+          refer: r.refer,
+        })
         .execute();
       await trx
         .updateTable('users')

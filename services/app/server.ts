@@ -6,7 +6,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { ServerOptions } from '../base.ts';
 import { envelope, storableHeaders, type AppContext } from './context.ts';
 import { openAppDb, type AppDb } from './db.ts';
@@ -59,7 +64,8 @@ function failedParameter(e: FastifyError): string {
 export function retentionDaysFromEnv(): number {
   const v = process.env['BRINDLE_APP_RETENTION_DAYS'];
   const n = v ? Number(v) : 90;
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error('BRINDLE_APP_RETENTION_DAYS must be a whole number ≥ 1');
+  if (!Number.isSafeInteger(n) || n < 1)
+    throw new Error('BRINDLE_APP_RETENTION_DAYS must be a whole number ≥ 1');
   return n;
 }
 
@@ -101,7 +107,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
 
   // One JSON line per answer: method, path (no query), status and duration; nothing else.
   const logLine = options.logger
-    ? (line: Record<string, unknown>) => (options.logStream ?? process.stdout).write(JSON.stringify(line) + '\n')
+    ? (line: Record<string, unknown>) =>
+        (options.logStream ?? process.stdout).write(JSON.stringify(line) + '\n')
     : null;
   if (logLine) {
     app.addHook('onResponse', async (req, reply) => {
@@ -220,7 +227,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       };
       const id = await db.transaction().execute(async (trx) => {
         const kept = await trx.insertInto('received').values(row).returning('id').executeTakeFirstOrThrow();
-        if (kind === 'study' && uid !== null && wordid !== null) await countStudiedWord(trx, uid, wordid, time);
+        if (kind === 'study' && uid !== null && wordid !== null)
+          await countStudiedWord(trx, uid, wordid, time);
         return Number(kept.id);
       });
       if (testCookies) {

@@ -42,7 +42,11 @@ export function testRoutes(app: FastifyInstance, ctx: AppContext, hooks: TestHoo
   app.get<{ Querystring: { phone?: string } }>('/test/sms', async (req, reply) => {
     const phone = String(req.query.phone ?? '');
     const code = hooks.sentCodes.get(phone);
-    const row = await db.selectFrom('sms_codes').select('code_hash').where('phone', '=', phone).executeTakeFirst();
+    const row = await db
+      .selectFrom('sms_codes')
+      .select('code_hash')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     if (code === undefined || !row || row.code_hash !== codeHash(phone, code)) {
       return reply.code(404).send({ error: 'no code for this phone' });
     }
@@ -94,7 +98,9 @@ export function testRoutes(app: FastifyInstance, ctx: AppContext, hooks: TestHoo
       .set({ balance_fen: Math.round(balance * 100) })
       .where('phone', '=', phone)
       .executeTakeFirst();
-    return Number(changed.numUpdatedRows) === 0 ? reply.code(404).send({ error: 'no such user' }) : { ok: true };
+    return Number(changed.numUpdatedRows) === 0
+      ? reply.code(404).send({ error: 'no such user' })
+      : { ok: true };
   });
 
   app.post('/test/clock', async (req) => {

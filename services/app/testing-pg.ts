@@ -32,7 +32,9 @@ export function pgBinDir(): string | null {
 
 /** Why PostgreSQL tests cannot run here, or null when they can. */
 export function pgMissing(): string | null {
-  return pgBinDir() ? null : 'PostgreSQL binaries not found (apt-get install postgresql): PostgreSQL rows skipped';
+  return pgBinDir()
+    ? null
+    : 'PostgreSQL binaries not found (apt-get install postgresql): PostgreSQL rows skipped';
 }
 
 function freePort(): Promise<number> {
@@ -71,7 +73,9 @@ export async function startPgCluster(): Promise<PgCluster> {
     chmodSync(dir, 0o700);
   }
   const run = (cmd: string, args: string[]) => {
-    const [file, argv] = as ? ['runuser', ['-u', as.name, '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
+    const [file, argv] = as
+      ? ['runuser', ['-u', as.name, '--', join(bin, cmd), ...args]]
+      : [join(bin, cmd), args];
     execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
   };
   const port = await freePort();
@@ -95,7 +99,10 @@ export async function startPgCluster(): Promise<PgCluster> {
   const url = (name = 'postgres') => `postgres://brindle@127.0.0.1:${port}/${name}`;
   let n = 0;
   let stopped = false;
-  return {
+  // A test run that ends early still takes its cluster down.
+  const onExit = () => cluster.stop();
+  process.once('exit', onExit);
+  const cluster: PgCluster = {
     url,
     async createDatabase() {
       const name = `t${process.pid}_${++n}`;
@@ -112,6 +119,7 @@ export async function startPgCluster(): Promise<PgCluster> {
     stop() {
       if (stopped) return;
       stopped = true;
+      process.removeListener('exit', onExit);
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
@@ -119,4 +127,5 @@ export async function startPgCluster(): Promise<PgCluster> {
       }
     },
   };
+  return cluster;
 }

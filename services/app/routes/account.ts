@@ -95,7 +95,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!/^\d{1,15}$/.test(code)) return envelope(1, '推荐人ID无效');
       const inviter = Number(code);
       if (inviter === account.uid) return envelope(1, '不能填写自己的ID');
-      const exists = await ctx.db.selectFrom('users').select('uid').where('uid', '=', inviter).executeTakeFirst();
+      const exists = await ctx.db
+        .selectFrom('users')
+        .select('uid')
+        .where('uid', '=', inviter)
+        .executeTakeFirst();
       if (!exists) return envelope(1, '推荐人不存在');
       const changed = await ctx.db
         .updateTable('users')
