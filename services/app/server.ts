@@ -121,7 +121,14 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     });
   }
 
+  // A graceful stop: requests in flight finish, and their connections close after the answer
+  // instead of being kept alive (which would hold the stop up).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_req, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-headers', '*');
     reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
