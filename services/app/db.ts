@@ -278,7 +278,23 @@ export async function openAppDb(location: string, options: { poolSize?: number }
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+    // Kysely prepares every query anew; the server runs the same few statements all day.
+    const prepared = new Map<string, SQLite.Statement>();
+    const database = {
+      close: () => file.close(),
+      get inTransaction() {
+        return file.inTransaction;
+      },
+      prepare(text: string) {
+        let statement = prepared.get(text);
+        if (!statement) {
+          statement = file.prepare(text);
+          if (prepared.size < 500) prepared.set(text, statement);
+        }
+        return statement;
+      },
+    };
+    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
   }
   try {
     await migrate(db, engine);

@@ -32,7 +32,8 @@ export async function runServer(): Promise<void> {
     testRoutes: false,
     limits: limitsFromEnv(productionLimits),
     sms: smsSenderFromEnv(),
-    trustProxy: trust === undefined || trust === '' ? false : trust === '1' || trust === 'true' ? true : trust,
+    trustProxy:
+      trust === undefined || trust === '' ? false : trust === '1' || trust === 'true' ? true : trust,
     poolSize: intFromEnv('BRINDLE_APP_DB_POOL', 10),
   });
   await app.listen({ port, host });

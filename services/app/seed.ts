@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Insertable, Kysely } from 'kysely';
 import { openAppDb, type IncomesTable, type Schema, type UsersTable } from './db.ts';
-import { countStudiedWord } from './study.ts';
+import { countStudiedWords } from './study.ts';
 
 const dayMs = 24 * 3600 * 1000;
 
@@ -117,10 +117,10 @@ export async function seedDemo(db: Kysely<Schema>, now: number = Date.now()): Pr
     await trx.deleteFrom('users').where('uid', 'in', uids).execute();
     await trx.insertInto('users').values(users).execute();
     await trx.insertInto('incomes').values(incomes).execute();
-    for (const l of logs) {
-      await trx
-        .insertInto('received')
-        .values({
+    await trx
+      .insertInto('received')
+      .values(
+        logs.map((l) => ({
           kind: 'study',
           uid: l.uid,
           method: 'POST',
@@ -130,10 +130,10 @@ export async function seedDemo(db: Kysely<Schema>, now: number = Date.now()): Pr
           body: `[{"planid": 1,        "round" : 1,        "wordid" : ${l.wordid},        "correct" : true      }]`,
           time: l.time,
           wordid: l.wordid,
-        })
-        .execute();
-      await countStudiedWord(trx, l.uid, l.wordid, l.time);
-    }
+        })),
+      )
+      .execute();
+    await countStudiedWords(trx, logs);
   });
   return demoUsers;
 }

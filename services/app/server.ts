@@ -14,7 +14,9 @@ import Fastify, {
 } from 'fastify';
 import type { ServerOptions } from '../base.ts';
 import { envelope, storableHeaders, type AppContext } from './context.ts';
-import { openAppDb, type AppDb } from './db.ts';
+import type { Insertable } from 'kysely';
+import { BatchWriter } from './batch.ts';
+import { openAppDb, type AppDb, type ReceivedTable } from './db.ts';
 import { endpointKey, Faults } from './faults.ts';
 import { cookieOf, cookiePairs, userAgentOf, verifyUserAgent } from './identity.ts';
 import { productionLimits, RateWindow, testLimits, type Limits } from './limits.ts';
@@ -24,7 +26,7 @@ import { accountRoutes } from './routes/account.ts';
 import { logRoutes } from './routes/logs.ts';
 import { userRoutes } from './routes/user.ts';
 import { defaultDbPath, seedDemo } from './seed.ts';
-import { applyRetention, countStudiedWord } from './study.ts';
+import { applyRetention, countStudiedWords } from './study.ts';
 import { testRoutes, type SeenRequest } from './testRoutes.ts';
 
 export interface AppServerOptions extends ServerOptions {
@@ -184,6 +186,23 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   // tests can see what arrived with a log; the database never has it.
   const testCookies = options.testRoutes ? new Map<number, Record<string, unknown>>() : null;
 
+  // Received requests and the ranking counts of their study logs, written together (group commit).
+  const received = new BatchWriter<Insertable<ReceivedTable>, number>((rows) =>
+    db.transaction().execute(async (trx) => {
+      const ids = await trx.insertInto('received').values(rows).returning('id').execute();
+      await countStudiedWords(
+        trx,
+        rows.flatMap((r) =>
+          r.kind === 'study' && r.uid != null && r.wordid != null
+            ? [{ uid: r.uid, wordid: r.wordid, time: r.time }]
+            : [],
+        ),
+      );
+      // One statement numbers its rows in order.
+      return ids.map((r) => Number(r.id)).sort((a, b) => a - b);
+    }),
+  );
+
   const ctx: AppContext = {
     db,
     engine: store.engine,
@@ -220,8 +239,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       return { uid: uid ?? null };
     },
     async keep(req, kind, uid, wordid = null) {
-      const time = now();
-      const row = {
+      const id = await received.add({
         kind,
         uid,
         method: req.method,
@@ -229,14 +247,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         query: queryText(req.url),
         headers: JSON.stringify(storableHeaders(req.headers)),
         body: typeof req.body === 'string' ? req.body : '',
-        time,
+        time: now(),
         wordid,
-      };
-      const id = await db.transaction().execute(async (trx) => {
-        const kept = await trx.insertInto('received').values(row).returning('id').executeTakeFirstOrThrow();
-        if (kind === 'study' && uid !== null && wordid !== null)
-          await countStudiedWord(trx, uid, wordid, time);
-        return Number(kept.id);
       });
       if (testCookies) {
         const secret: Record<string, unknown> = {};

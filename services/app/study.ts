@@ -27,32 +27,54 @@ export function studyWordId(body: string): number | null {
   }
 }
 
-/** Counts `wordid` for `uid` in the day and the month of `time` (once per period). */
-export async function countStudiedWord(
+export interface StudiedWord {
+  uid: number;
+  wordid: number;
+  time: number;
+}
+
+/**
+ * Counts each word for its user in the day and the month of its time, once per period: the new
+ * (period, user, word) rows go in, and each user's count grows by the rows that were new.
+ */
+export async function countStudiedWords(
   trx: Transaction<Schema> | Kysely<Schema>,
-  uid: number,
-  wordid: number,
-  time: number,
+  studied: readonly StudiedWord[],
 ): Promise<void> {
-  for (const [kind, type] of [
-    ['d', '0'],
-    ['m', '1'],
-  ] as const) {
-    const period = periodStart(time, type);
-    const added = await trx
-      .insertInto('study_words')
-      .values({ kind, period, uid, wordid })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(added.numInsertedOrUpdatedRows ?? 0n) === 0) continue;
-    await trx
-      .insertInto('study_counts')
-      .values({ kind, period, uid, num: 1 })
-      .onConflict((oc) =>
-        oc.columns(['kind', 'period', 'uid']).doUpdateSet((eb) => ({ num: eb('study_counts.num', '+', 1) })),
-      )
-      .execute();
+  const rows = new Map<string, { kind: 'd' | 'm'; period: number; uid: number; wordid: number }>();
+  for (const s of studied) {
+    for (const [kind, type] of [
+      ['d', '0'],
+      ['m', '1'],
+    ] as const) {
+      const period = periodStart(s.time, type);
+      rows.set(`${kind}:${period}:${s.uid}:${s.wordid}`, { kind, period, uid: s.uid, wordid: s.wordid });
+    }
   }
+  if (rows.size === 0) return;
+  const added = await trx
+    .insertInto('study_words')
+    .values([...rows.values()])
+    .onConflict((oc) => oc.doNothing())
+    .returning(['kind', 'period', 'uid'])
+    .execute();
+  const counts = new Map<string, { kind: 'd' | 'm'; period: number; uid: number; num: number }>();
+  for (const r of added) {
+    const key = `${r.kind}:${r.period}:${r.uid}`;
+    const c = counts.get(key);
+    if (c) c.num++;
+    else counts.set(key, { kind: r.kind, period: Number(r.period), uid: Number(r.uid), num: 1 });
+  }
+  if (counts.size === 0) return;
+  await trx
+    .insertInto('study_counts')
+    .values([...counts.values()])
+    .onConflict((oc) =>
+      oc
+        .columns(['kind', 'period', 'uid'])
+        .doUpdateSet((eb) => ({ num: eb('study_counts.num', '+', eb.ref('excluded.num')) })),
+    )
+    .execute();
 }
 
 /** The 50 users with most distinct words in the period of `now`, most first. */
