@@ -78,6 +78,8 @@ async function makeUsers(location: string): Promise<string[]> {
 interface Server {
   port: number;
   stop(): Promise<void>;
+  /** At once, without waiting. */
+  kill(): void;
 }
 
 async function startServer(location: string, workers: number): Promise<Server> {
@@ -95,6 +97,7 @@ async function startServer(location: string, workers: number): Promise<Server> {
       BRINDLE_APP_DEMO: '0',
       BRINDLE_APP_DB_POOL: '20',
       BRINDLE_APP_LIMIT_LOGS_PER_ADDRESS_MINUTE: String(1e9),
+      BRINDLE_APP_STOP_GRACE_MS: '2000',
     },
   });
   const deadline = Date.now() + 30_000;
@@ -112,9 +115,14 @@ async function startServer(location: string, workers: number): Promise<Server> {
   if (workers > 1) await new Promise((r) => setTimeout(r, 1500));
   return {
     port,
+    kill: () => void child.kill('SIGKILL'),
     stop: () =>
       new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
+        const t0 = Date.now();
+        child.once('exit', () => {
+          if (Date.now() - t0 > 1000) console.log(`  (the server took ${Date.now() - t0} ms to stop)`);
+          resolve();
+        });
         child.kill('SIGTERM');
       }),
   };
@@ -127,16 +135,26 @@ interface Figures {
   errors: number;
 }
 
+/** One autocannon run, bounded by its duration and by MAX_REQUESTS answers, whichever comes first. */
+function run(options: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    let answers = 0;
+    const instance = autocannon(options, (err, result) => (err ? reject(err) : resolve(result)));
+    instance.on('response', () => {
+      if (++answers === MAX_REQUESTS) instance.stop();
+    });
+  });
+}
+
 async function load(
   port: number,
   connections: number,
   request: () => { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string },
 ): Promise<Figures> {
-  const result = await autocannon({
+  const result = await run({
     url: `http://127.0.0.1:${port}`,
     connections,
     duration: SECONDS,
-    amount: MAX_REQUESTS,
     requests: [{ setupRequest: (req) => ({ ...req, ...request() }) }],
   });
   return {
@@ -301,6 +319,19 @@ async function main(): Promise<void> {
     }
   }
   const ingestion: Record<string, number> = {};
+  const servers = new Set<Server>();
+  const cleanUp = () => {
+    (cluster as PgCluster | null)?.stop();
+    rmSync(temp, { recursive: true, force: true });
+  };
+  // Stopped early: the servers, the cluster and the files go all the same.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      for (const s of servers) s.kill();
+      cleanUp();
+      process.exit(130);
+    });
+  }
   try {
     for (const setup of setups) {
       const location = await setup.location();
@@ -308,6 +339,7 @@ async function main(): Promise<void> {
       console.log(`\n${setup.name} (${SECONDS} s per run)`);
       const floorBefore = await insertFloor(location, 50);
       const server = await startServer(location, setup.workers);
+      servers.add(server);
       let wordid = 0;
       const study = () => ({
         method: 'POST' as const,
@@ -317,10 +349,10 @@ async function main(): Promise<void> {
       });
       try {
         // A short warm-up, not counted.
-        await autocannon({
+        await run({
           url: `http://127.0.0.1:${server.port}`,
           connections: 10,
-          amount: 2000,
+          duration: 1,
           requests: [{ setupRequest: (r) => ({ ...r, ...study() }) }],
         });
         const at50 = await load(server.port, 50, study);
@@ -335,10 +367,12 @@ async function main(): Promise<void> {
         ingestion[setup.name] = Math.max(at50.rps, at200.rps);
       } finally {
         await server.stop();
+        servers.delete(server);
       }
       if (setup.workers === 1) {
         await preloadLogs(location, RANK_LOGS);
         const again = await startServer(location, 1);
+        servers.add(again);
         try {
           for (const type of ['0', '1']) {
             const f = await load(again.port, 50, () => ({
@@ -350,6 +384,7 @@ async function main(): Promise<void> {
           }
         } finally {
           await again.stop();
+          servers.delete(again);
         }
       }
     }
@@ -358,8 +393,7 @@ async function main(): Promise<void> {
     if (one && four)
       console.log(`\nPostgreSQL: four processes take ${(four / one).toFixed(2)}× the study logs of one`);
   } finally {
-    (cluster as PgCluster | null)?.stop();
-    rmSync(temp, { recursive: true, force: true });
+    cleanUp();
   }
 }
 

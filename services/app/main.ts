@@ -38,9 +38,12 @@ export async function runServer(): Promise<void> {
   });
   await app.listen({ port, host });
   let stopping = false;
+  const grace = intFromEnv('BRINDLE_APP_STOP_GRACE_MS', 10_000);
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    // Connections still open after the grace time (a client that never lets go) are cut.
+    setTimeout(() => app.server.closeAllConnections(), grace).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
