@@ -1,7 +1,7 @@
 // The app server's database: one schema and one query layer (Kysely) over two engines. An embedded
 // SQLite file (better-sqlite3, WAL) by default; PostgreSQL when the location is a postgres:// URL, so
 // several server processes can share one database. Every difference between the two lives here.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -260,6 +260,29 @@ function redacted(url: string): string {
   }
 }
 
+/**
+ * A file written by the earlier stand-in (its own tables, no migration record) is moved aside, kept
+ * whole, and a new database takes its place.
+ */
+function setAsideLegacyFile(location: string): void {
+  if (!existsSync(location)) return;
+  const file = new SQLite(location, { readonly: true, fileMustExist: true });
+  let legacy = false;
+  try {
+    const tables = file.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    const names = new Set(tables.map((t) => t.name));
+    legacy = names.has('users') && !names.has('kysely_migration');
+  } finally {
+    file.close();
+  }
+  if (!legacy) return;
+  const aside = `${location}.before-migrations-${Date.now()}`;
+  renameSync(location, aside);
+  process.stderr.write(`${location}: an earlier format; kept as ${aside}, starting a new database\n`);
+}
+
 /** Opens (and migrates) the database at `location`: a SQLite file path or a postgres:// URL. */
 export async function openAppDb(location: string, options: { poolSize?: number } = {}): Promise<AppDb> {
   let db: Kysely<Schema>;
@@ -272,7 +295,10 @@ export async function openAppDb(location: string, options: { poolSize?: number }
     db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   } else {
     engine = 'sqlite';
-    if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
+    if (location !== ':memory:') {
+      mkdirSync(dirname(location), { recursive: true });
+      setAsideLegacyFile(location);
+    }
     const file = new SQLite(location);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');

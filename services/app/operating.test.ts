@@ -5,6 +5,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { makeCookieString } from '@/net/cookie';
@@ -493,4 +494,28 @@ describe.each(engineRows)('$engine', (row) => {
       expect.objectContaining({ method: 'GET', path: 'app/statistics/studyRank', status: 200 }),
     );
   });
+});
+
+it('a SQLite file of the earlier stand-in is kept aside whole and a new database takes its place', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'brindle-legacy-'));
+  try {
+    const location = join(dir, 'app.db');
+    const old = new SQLite(location);
+    old.exec(
+      "CREATE TABLE users (uid INTEGER PRIMARY KEY, phone TEXT); INSERT INTO users VALUES (7, '13800000007')",
+    );
+    old.close();
+    const store = await openAppDb(location);
+    try {
+      expect(await store.db.selectFrom('users').selectAll().execute()).toEqual([]);
+    } finally {
+      await store.close();
+    }
+    const aside = readdirSync(dir).find((f) => f.startsWith('app.db.before-migrations-'))!;
+    const kept = new SQLite(join(dir, aside), { readonly: true });
+    expect(kept.prepare('SELECT uid, phone FROM users').all()).toEqual([{ uid: 7, phone: '13800000007' }]);
+    kept.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
