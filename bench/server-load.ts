@@ -6,6 +6,8 @@
 //   - ranking reads (today, this month) with 1,000,000 stored study logs.
 // Engines: SQLite (one process); PostgreSQL with one and with four processes (Node's cluster module
 // sharing the port), in a throwaway cluster. PostgreSQL rows are skipped when it is not installed.
+// The load comes from four autocannon processes at once (one would be the bottleneck itself); p50
+// and p99 are taken over every answer of all four.
 //
 //   npx tsx bench/server-load.ts [--seconds N] [--rank-logs N] [--only sqlite|pg]
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -135,33 +137,111 @@ interface Figures {
   errors: number;
 }
 
-/** One autocannon run, bounded by its duration and by MAX_REQUESTS answers, whichever comes first. */
-function run(options: autocannon.Options): Promise<autocannon.Result> {
+/** What a load client sends: study logs of the given users, or ranking reads. */
+type Workload = { kind: 'study'; cookies: string[] } | { kind: 'rank'; type: '0' | '1' };
+
+interface ClientJob {
+  port: number;
+  connections: number;
+  seconds: number;
+  max: number;
+  workload: Workload;
+  /** Spreads the word ids of several clients apart. */
+  offset: number;
+}
+
+interface ClientResult {
+  seconds: number;
+  errors: number;
+  /** Milliseconds of each answer. */
+  times: number[];
+}
+
+/** One autocannon run in this process, bounded by its time and by `max` answers. */
+function runClient(job: ClientJob): Promise<ClientResult> {
+  let n = job.offset;
+  const next = (): Partial<autocannon.Request> => {
+    const w = job.workload;
+    if (w.kind === 'rank') return { method: 'GET', path: `/app/statistics/studyRank?type=${w.type}` };
+    n++;
+    return {
+      method: 'POST',
+      path: '/app/logs/addStudyLogs?body=',
+      headers: { 'content-type': 'application/json', cookie: w.cookies[n % w.cookies.length]! },
+      body: studyBody(n % 3000),
+    };
+  };
   return new Promise((resolve, reject) => {
-    let answers = 0;
-    const instance = autocannon(options, (err, result) => (err ? reject(err) : resolve(result)));
-    instance.on('response', () => {
-      if (++answers === MAX_REQUESTS) instance.stop();
+    const times: number[] = [];
+    const instance = autocannon(
+      {
+        url: `http://127.0.0.1:${job.port}`,
+        connections: job.connections,
+        duration: job.seconds,
+        requests: [{ setupRequest: (req) => ({ ...req, ...next() }) }],
+      },
+      (err, result) =>
+        err
+          ? reject(err)
+          : resolve({
+              seconds: result.duration,
+              errors: result.errors + result.non2xx + result.timeouts,
+              times,
+            }),
+    );
+    instance.on('response', (_client, _status, _bytes, ms) => {
+      if (times.push(ms) === job.max) instance.stop();
     });
   });
 }
 
+/** Load from CLIENTS processes at once (one autocannon process would be the bottleneck itself). */
+const CLIENTS = 4;
+
+function spawnClient(job: ClientJob): Promise<ClientResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--client'], {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`load client ended with ${code}`));
+      else resolve(JSON.parse(out) as ClientResult);
+    });
+    child.stdin.end(JSON.stringify(job));
+  });
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+
 async function load(
   port: number,
   connections: number,
-  request: () => { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string },
+  workload: Workload,
+  seconds = SECONDS,
 ): Promise<Figures> {
-  const result = await run({
-    url: `http://127.0.0.1:${port}`,
-    connections,
-    duration: SECONDS,
-    requests: [{ setupRequest: (req) => ({ ...req, ...request() }) }],
-  });
+  const per = Math.ceil(connections / CLIENTS);
+  const results = await Promise.all(
+    Array.from({ length: CLIENTS }, (_, i) =>
+      spawnClient({
+        port,
+        connections: per,
+        seconds,
+        max: Math.ceil(MAX_REQUESTS / CLIENTS),
+        workload,
+        offset: i * 1_000_000,
+      }),
+    ),
+  );
+  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
   return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx + result.timeouts,
+    rps: results.reduce((sum, r) => sum + r.times.length / r.seconds, 0),
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
   };
 }
 
@@ -340,21 +420,10 @@ async function main(): Promise<void> {
       const floorBefore = await insertFloor(location, 50);
       const server = await startServer(location, setup.workers);
       servers.add(server);
-      let wordid = 0;
-      const study = () => ({
-        method: 'POST' as const,
-        path: '/app/logs/addStudyLogs?body=',
-        headers: { 'content-type': 'application/json', cookie: cookies[wordid % USERS]! },
-        body: studyBody(++wordid % 3000),
-      });
+      const study: Workload = { kind: 'study', cookies };
       try {
         // A short warm-up, not counted.
-        await run({
-          url: `http://127.0.0.1:${server.port}`,
-          connections: 10,
-          duration: 1,
-          requests: [{ setupRequest: (r) => ({ ...r, ...study() }) }],
-        });
+        await load(server.port, 20, study, 1);
         const at50 = await load(server.port, 50, study);
         const at200 = await load(server.port, 200, study);
         const floorAfter = await insertFloor(location, 50);
@@ -374,12 +443,9 @@ async function main(): Promise<void> {
         const again = await startServer(location, 1);
         servers.add(again);
         try {
-          for (const type of ['0', '1']) {
-            const f = await load(again.port, 50, () => ({
-              method: 'GET',
-              path: `/app/statistics/studyRank?type=${type}`,
-              headers: {},
-            }));
+          await load(again.port, 20, { kind: 'rank', type: '0' }, 1); // warm-up, not counted
+          for (const type of ['0', '1'] as const) {
+            const f = await load(again.port, 50, { kind: 'rank', type });
             console.log(row(`ranking ${type === '0' ? 'today' : 'month'}, ${RANK_LOGS} logs, 50 conn.`, f));
           }
         } finally {
@@ -397,4 +463,10 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.argv.includes('--client')) {
+  let input = '';
+  for await (const chunk of process.stdin) input += String(chunk);
+  process.stdout.write(JSON.stringify(await runClient(JSON.parse(input) as ClientJob)));
+} else {
+  await main();
+}
