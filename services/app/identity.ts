@@ -1,13 +1,13 @@
 // What the server checks of a caller: the User-Agent value's checksum and the login cookie.
-import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { env } from '@/config/env';
 import { userAgentChecksum, UserAgent } from '@/net/userAgent';
 
 /** The salt and the start-up token the app is built with (same build variables). */
 export const serverSecrets = {
-  uaSalt: process.env['VITE_UA_SALT'] || env.uaSalt,
-  startupToken: process.env['VITE_STARTUP_TOKEN'] || env.startupToken,
+  uaSalt: process.env['BRINDLE_APP_UA_SALT'] || process.env['VITE_UA_SALT'] || env.uaSalt,
+  startupToken:
+    process.env['BRINDLE_APP_STARTUP_TOKEN'] || process.env['VITE_STARTUP_TOKEN'] || env.startupToken,
 };
 
 function header(req: FastifyRequest, name: string): string {
@@ -50,7 +50,4 @@ export function cookiePairs(cookie: string): Map<string, string> {
   return out;
 }
 
-/** Tokens are kept only as hashes. */
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
+export { tokenHash } from './login.ts';

@@ -1,11 +1,10 @@
 // Demo data for the local app server: users with balances, incomes over the last weeks,
 // referrers and study logs for the ranking. `npx tsx services/app/seed.ts` seeds the server's
-// file (stop the server first: it keeps its own copy); a new server file is seeded by itself.
-import { randomBytes } from 'node:crypto';
+// database (BRINDLE_APP_DB or the default file); a new database is seeded by the server itself.
 import { fileURLToPath } from 'node:url';
-import type { Database, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
-import { openAppDb } from './db.ts';
-import { tokenHash } from './identity.ts';
+import type { Insertable, Kysely } from 'kysely';
+import { openAppDb, type IncomesTable, type Schema, type UsersTable } from './db.ts';
+import { countStudiedWords } from './study.ts';
 
 const dayMs = 24 * 3600 * 1000;
 
@@ -39,31 +38,19 @@ function startOfDay(t: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-/** Replaces the demo users' data with fresh demo data around `now`. */
-export async function seedDemo(db: Database, now: number = Date.now()): Promise<readonly DemoUser[]> {
+/** Replaces the demo users' data with fresh demo data around `now`, in one transaction. */
+export async function seedDemo(db: Kysely<Schema>, now: number = Date.now()): Promise<readonly DemoUser[]> {
   const uids = demoUsers.map((u) => u.uid);
-  const marks = uids.map(() => '?').join(', ');
-  const statements: TransactionStatement[] = [
-    { sql: `DELETE FROM incomes WHERE uid IN (${marks})`, args: uids },
-    { sql: `DELETE FROM received WHERE uid IN (${marks})`, args: uids },
-    { sql: `DELETE FROM users WHERE uid IN (${marks})`, args: uids },
-  ];
-  const insert = (table: string, values: Record<string, SqlValue>) => {
-    const cols = Object.keys(values);
-    statements.push({
-      sql: `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-      args: Object.values(values),
-    });
-  };
   const rand = sequence(20240601);
   const today = startOfDay(now);
+  const users: Insertable<UsersTable>[] = [];
+  const incomes: Insertable<IncomesTable>[] = [];
   for (const u of demoUsers) {
-    insert('users', {
+    users.push({
       uid: u.uid,
       phone: u.phone,
-      token_hash: tokenHash(randomBytes(16).toString('hex')),
-      balance: u.balance,
-      last_income: Math.round(rand() * 300) / 100,
+      balance_fen: Math.round(u.balance * 100),
+      last_income_fen: Math.round(rand() * 300),
       inviter: u.inviter,
       created: now - 30 * dayMs,
     });
@@ -74,11 +61,11 @@ export async function seedDemo(db: Database, now: number = Date.now()): Promise<
       const date = today - day * dayMs;
       const exposure = 20 + Math.floor(rand() * 200);
       const click = Math.floor(exposure * rand() * 0.2);
-      insert('incomes', {
+      incomes.push({
         uid: u.uid,
         kind: 'ad',
         date,
-        amount: Math.round(click * 3 + rand() * 50) / 100,
+        amount_fen: Math.round(click * 3 + rand() * 50),
         click,
         exposure,
         refer: null,
@@ -87,22 +74,22 @@ export async function seedDemo(db: Database, now: number = Date.now()): Promise<
         if (rand() < 0.5) continue;
         const e = 5 + Math.floor(rand() * 60);
         const c = Math.floor(e * rand() * 0.2);
-        insert('incomes', {
+        incomes.push({
           uid: u.uid,
           kind: 'invitee',
           date,
-          amount: Math.round(c * 2 + rand() * 20) / 100,
+          amount_fen: Math.round(c * 2 + rand() * 20),
           click: c,
           exposure: e,
           refer: String(inv.uid),
         });
       }
       if (u.inviter !== null && rand() < 0.4) {
-        insert('incomes', {
+        incomes.push({
           uid: u.uid,
           kind: 'inviter',
           date,
-          amount: Math.round(rand() * 30) / 100,
+          amount_fen: Math.round(rand() * 30),
           click: Math.floor(rand() * 5),
           exposure: 5 + Math.floor(rand() * 30),
           refer: String(u.inviter),
@@ -112,26 +99,42 @@ export async function seedDemo(db: Database, now: number = Date.now()): Promise<
   }
   // Study logs for the ranking: some today, more earlier this month.
   const monthStart = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), 1).getTime();
+  const logs: { uid: number; wordid: number; time: number }[] = [];
   for (const [i, u] of demoUsers.entries()) {
     const words = 5 + i * 7;
     for (let w = 0; w < words; w++) {
       const earlier = w % 3 !== 0 && today > monthStart;
       const time = earlier ? monthStart + Math.floor(rand() * (today - monthStart)) : today + (w % 60) * 1000;
-      const wordid = 1000 + i * 100 + w;
-      insert('received', {
-        kind: 'study',
-        uid: u.uid,
-        method: 'POST',
-        path: '/app/logs/addStudyLogs',
-        query: 'body=',
-        headers: '{}',
-        body: `[{"planid": 1,        "round" : 1,        "wordid" : ${wordid},        "correct" : true      }]`,
-        time: Math.min(time, now),
-        wordid,
-      });
+      logs.push({ uid: u.uid, wordid: 1000 + i * 100 + w, time: Math.min(time, now) });
     }
   }
-  await db.transaction(statements);
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('incomes').where('uid', 'in', uids).execute();
+    await trx.deleteFrom('received').where('uid', 'in', uids).execute();
+    await trx.deleteFrom('study_words').where('uid', 'in', uids).execute();
+    await trx.deleteFrom('study_counts').where('uid', 'in', uids).execute();
+    await trx.deleteFrom('sessions').where('uid', 'in', uids).execute();
+    await trx.deleteFrom('users').where('uid', 'in', uids).execute();
+    await trx.insertInto('users').values(users).execute();
+    await trx.insertInto('incomes').values(incomes).execute();
+    await trx
+      .insertInto('received')
+      .values(
+        logs.map((l) => ({
+          kind: 'study',
+          uid: l.uid,
+          method: 'POST',
+          path: '/app/logs/addStudyLogs',
+          query: 'body=',
+          headers: '{}',
+          body: `[{"planid": 1,        "round" : 1,        "wordid" : ${l.wordid},        "correct" : true      }]`,
+          time: l.time,
+          wordid: l.wordid,
+        })),
+      )
+      .execute();
+    await countStudiedWords(trx, logs);
+  });
   return demoUsers;
 }
 

@@ -1,51 +1,58 @@
 // Account summary, income list, withdrawal to Alipay, referrer binding and feedback.
 import type { FastifyInstance } from 'fastify';
 import { envelope, ok, type AppContext } from '../context.ts';
+import { withdraw, yuan } from '../money.ts';
+import { queryAndBody, queryOf } from '../schemas.ts';
+import { dayMs } from '../study.ts';
 
-const dayMs = 24 * 3600 * 1000;
+export { parseAmountFen } from '../money.ts';
 
-function incomeRow(r: Record<string, unknown>, withRefer: boolean): Record<string, unknown> {
+function incomeRow(
+  r: { amount_fen: number; click: number; date: number; exposure: number; refer: string | null },
+  withRefer: boolean,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {
-    amount: Number(r['amount']),
-    click: Number(r['click']),
-    date: Number(r['date']),
-    exposure: Number(r['exposure']),
+    amount: yuan(Number(r.amount_fen)),
+    click: Number(r.click),
+    date: Number(r.date),
+    exposure: Number(r.exposure),
   };
-  if (withRefer) out['refer'] = String(r['refer'] ?? '');
+  if (withRefer) out['refer'] = String(r.refer ?? '');
   return out;
 }
 
-/** A decimal amount of yuan with at most two decimals, or null. */
-export function parseAmount(text: string): number | null {
-  if (!/^\s*\d+(\.\d{1,2})?\s*$/.test(text)) return null;
-  const v = Number(text);
-  return Number.isFinite(v) && v > 0 ? v : null;
-}
+const msPattern = '^\\s*-?\\d{1,15}\\s*$';
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/app/account/summary', async (req, reply) => {
+  app.get('/app/account/summary', { schema: queryOf({}) }, async (req, reply) => {
     const account = await ctx.requireAccount(req, reply);
     if (!account) return reply;
-    const rows = await ctx.db.rawQuery('SELECT balance, last_income FROM users WHERE uid = ?', [account.uid]);
-    return ok({ balance: Number(rows[0]!['balance']), lastIncome: Number(rows[0]!['last_income']) });
+    const row = await ctx.db
+      .selectFrom('users')
+      .select(['balance_fen', 'last_income_fen'])
+      .where('uid', '=', account.uid)
+      .executeTakeFirstOrThrow();
+    return ok({ balance: yuan(Number(row.balance_fen)), lastIncome: yuan(Number(row.last_income_fen)) });
   });
 
   app.get<{ Querystring: { endDate?: string; startDate?: string } }>(
     '/app/account/incomeList',
+    { schema: queryOf({ endDate: { pattern: msPattern }, startDate: { pattern: msPattern } }) },
     async (req, reply) => {
       const account = await ctx.requireAccount(req, reply);
       if (!account) return reply;
       const end = Number(req.query.endDate ?? ctx.now());
       const start = Number(req.query.startDate ?? end - 14 * dayMs);
-      if (!Number.isSafeInteger(end) || !Number.isSafeInteger(start)) {
-        return reply.code(400).send(envelope(400, 'startDate 和 endDate 须为毫秒数'));
-      }
-      const rows = await ctx.db.rawQuery(
-        `SELECT kind, date, amount, click, exposure, refer FROM incomes
-          WHERE uid = ? AND date >= ? AND date <= ? ORDER BY date, id`,
-        [account.uid, start, end],
-      );
-      const of = (kind: string) => rows.filter((r) => r['kind'] === kind);
+      const rows = await ctx.db
+        .selectFrom('incomes')
+        .select(['kind', 'date', 'amount_fen', 'click', 'exposure', 'refer'])
+        .where('uid', '=', account.uid)
+        .where('date', '>=', start)
+        .where('date', '<=', end)
+        .orderBy('date')
+        .orderBy('id')
+        .execute();
+      const of = (kind: string) => rows.filter((r) => r.kind === kind);
       return ok({
         adIncomes: of('ad').map((r) => incomeRow(r, false)),
         inviteeIncomes: of('invitee').map((r) => incomeRow(r, true)),
@@ -56,68 +63,72 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: { name?: string; logonId?: string; amount?: string } }>(
     '/app/withdraw/alipay',
+    { schema: queryOf({ name: { maxLength: 64 }, logonId: { maxLength: 128 }, amount: { maxLength: 32 } }) },
     async (req, reply) => {
       const account = await ctx.requireAccount(req, reply);
       if (!account) return reply;
-      const name = req.query.name ?? '';
-      const logonId = req.query.logonId ?? '';
-      const amountText = req.query.amount ?? '';
-      const record = async (state: string, msg: string) => {
-        const id = await ctx.db.insert('withdrawals', {
+      const answer = await withdraw(
+        ctx.db,
+        {
           uid: account.uid,
-          name,
-          logon_id: logonId,
-          amount: amountText,
-          state,
-          msg,
-          time: ctx.now(),
-        });
-        return id;
-      };
-      const refuse = async (msg: string) => {
-        const id = await record('refused', msg);
-        return envelope(1, msg, { msg, state: 'refused', withdrawlId: id });
-      };
-      if (name.trim() === '' || logonId.trim() === '') return refuse('请填写真实姓名和支付宝账号');
-      const amount = parseAmount(amountText);
-      if (amount === null) return refuse('提现金额无效');
-      // One statement checks and takes the amount, so two requests cannot both spend one balance.
-      const changed = await ctx.db.rawUpdate(
-        'UPDATE users SET balance = ROUND(balance - ?, 2) WHERE uid = ? AND balance + 1e-9 >= ?',
-        [amount, account.uid, amount],
+          name: req.query.name ?? '',
+          logonId: req.query.logonId ?? '',
+          amount: req.query.amount ?? '',
+          now: ctx.now(),
+        },
+        ctx.withdrawalHooks,
       );
-      if (changed === 0) return refuse('提现金额超过可提现额度');
-      const id = await record('accepted', 'OK');
-      return ok({ msg: '提现申请已提交', state: 'accepted', withdrawlId: id });
+      return answer.state === 'accepted'
+        ? ok({ msg: '提现申请已提交', state: 'accepted', withdrawlId: answer.id })
+        : envelope(1, answer.msg, { msg: answer.msg, state: 'refused', withdrawlId: answer.id });
     },
   );
 
-  app.post<{ Querystring: { code?: string } }>('/app/user/bindInviter', async (req, reply) => {
-    const account = await ctx.requireAccount(req, reply);
-    if (!account) return reply;
-    await ctx.keep(req, 'bindInviter', account.uid);
-    const code = (req.query.code ?? '').trim();
-    if (!/^\d+$/.test(code)) return envelope(1, '推荐人ID无效');
-    const inviter = Number(code);
-    if (inviter === account.uid) return envelope(1, '不能填写自己的ID');
-    const exists = await ctx.db.rawQuery('SELECT uid FROM users WHERE uid = ?', [inviter]);
-    if (!exists[0]) return envelope(1, '推荐人不存在');
-    const changed = await ctx.db.rawUpdate('UPDATE users SET inviter = ? WHERE uid = ? AND inviter IS NULL', [
-      inviter,
-      account.uid,
-    ]);
-    if (changed === 0) {
-      const now = await ctx.db.rawQuery('SELECT inviter FROM users WHERE uid = ?', [account.uid]);
-      if (Number(now[0]?.['inviter']) !== inviter) return envelope(1, '已绑定推荐人');
-    }
-    return ok();
-  });
+  app.post<{ Querystring: { code?: string } }>(
+    '/app/user/bindInviter',
+    { schema: queryAndBody({ code: { maxLength: 32 }, body: { maxLength: 1024 } }, 1024) },
+    async (req, reply) => {
+      const account = await ctx.requireAccount(req, reply);
+      if (!account) return reply;
+      await ctx.keep(req, 'bindInviter', account.uid);
+      const code = (req.query.code ?? '').trim();
+      if (!/^\d{1,15}$/.test(code)) return envelope(1, '推荐人ID无效');
+      const inviter = Number(code);
+      if (inviter === account.uid) return envelope(1, '不能填写自己的ID');
+      const exists = await ctx.db
+        .selectFrom('users')
+        .select('uid')
+        .where('uid', '=', inviter)
+        .executeTakeFirst();
+      if (!exists) return envelope(1, '推荐人不存在');
+      const changed = await ctx.db
+        .updateTable('users')
+        .set({ inviter })
+        .where('uid', '=', account.uid)
+        .where('inviter', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) {
+        const now = await ctx.db
+          .selectFrom('users')
+          .select('inviter')
+          .where('uid', '=', account.uid)
+          .executeTakeFirst();
+        if (Number(now?.inviter) !== inviter) return envelope(1, '已绑定推荐人');
+      }
+      return ok();
+    },
+  );
 
-  app.post<{ Querystring: { content?: string } }>('/app/feedback/add', async (req, reply) => {
-    const who = await ctx.optionalAccount(req, reply);
-    if (!who) return reply;
-    await ctx.keep(req, 'feedback', who.uid);
-    if ((req.query.content ?? '').trim() === '') return envelope(1, '请输入反馈内容');
-    return ok();
-  });
+  app.post<{ Querystring: { content?: string } }>(
+    '/app/feedback/add',
+    { schema: queryAndBody({ content: { maxLength: 4000 }, body: { maxLength: 8192 } }, 8192) },
+    async (req, reply) => {
+      if (!ctx.withinRate(req, reply, 'logs')) return reply;
+      const who = await ctx.optionalAccount(req, reply);
+      if (!who) return reply;
+      await ctx.keep(req, 'feedback', who.uid);
+      if ((req.query.content ?? '').trim() === '') return envelope(1, '请输入反馈内容');
+      return ok();
+    },
+  );
 }
