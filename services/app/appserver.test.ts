@@ -19,6 +19,7 @@ import {
   withdrawAlipay,
 } from '@/net/api';
 import { makeCookieString } from '@/net/cookie';
+import { fromBase64, latestBackup, uploadBackup } from '@/net/backup';
 import { ServerError } from '@/net/errors';
 import { getHttpPre, setServerTransport } from '@/net/request';
 import { getUserAgentString, UserAgent } from '@/net/userAgent';
@@ -41,6 +42,12 @@ import {
   storedLogs,
   storedWithdrawals,
 } from './testing.ts';
+
+/** `text` gzip-compressed, as a backup file is. */
+async function gzipped(text: string): Promise<Uint8Array> {
+  const stream = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -368,6 +375,42 @@ describe.each(engineRows)('$engine', (row) => {
     });
   });
 
+  describe('backups', () => {
+    it('an upload is read back by the same account on another device, never by another account', async () => {
+      const first = await gzipped('{"n":1}');
+      const second = await gzipped('{"n":2}');
+      const { uid } = await login('13900000041', base);
+      const stored = await uploadBackup(first);
+      expect(stored.ok).toBe(true);
+      expect(stored.data).toMatchObject({ id: expect.any(Number), size: first.length });
+      expect((await uploadBackup(second)).ok).toBe(true);
+      const phone = settings.cookieString;
+
+      // Another device of the same account: its own login.
+      const other = await login('13900000041', base);
+      expect(other.uid).toBe(uid);
+      expect(settings.cookieString).not.toBe(phone);
+      const latest = await latestBackup();
+      expect(latest.ok).toBe(true);
+      expect(fromBase64(latest.data!.backup!)).toEqual(second);
+      expect(latest.data!.createdAt).toBeLessThanOrEqual(Date.now());
+
+      await login('13900000042', base);
+      const none = await latestBackup();
+      expect(none.ok).toBe(false);
+      expect(none.result).toMatchObject({ code: 1, msg: '云端还没有备份' });
+      expect(none.data).toBeNull();
+    });
+
+    it('logged out, the backup endpoints refuse with the envelope and keep nothing', async () => {
+      settings.cookieString = '';
+      const upload = await uploadBackup(await gzipped('{}'));
+      expect([upload.ok, upload.result?.code]).toEqual([false, 401]);
+      const latest = await latestBackup();
+      expect([latest.ok, latest.result?.code, latest.data]).toEqual([false, 401, null]);
+    });
+  });
+
   describe('faults: every model fails with a ServerError', () => {
     const envelopeFaults: [string, Fault, string][] = [
       ['status 500', { kind: 'status', status: 500 }, 'status'],
@@ -387,6 +430,8 @@ describe.each(engineRows)('$engine', (row) => {
       ['app/feedback/add', () => feedbackRequest('x')],
       ['app/statistics/studyRank', () => studyRankRequest('0')],
       ['app/logs/startup', () => startupRequest()],
+      ['app/backup/upload', async () => uploadBackup(await gzipped('{"format":"brindle-backup"}'))],
+      ['app/backup/latest', () => latestBackup()],
     ];
     const cases = endpoints.flatMap(([path, call]) =>
       envelopeFaults.map(([name, fault, kind]) => [path, name, fault, kind, call] as const),

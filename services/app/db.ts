@@ -105,7 +105,18 @@ export interface StudyCountsTable {
   num: number;
 }
 
+/** A learner's stored backups: the compressed document as base64, the newest few kept per user. */
+export interface BackupsTable {
+  id: Generated<number>;
+  uid: number;
+  created: Ms;
+  /** Bytes of the compressed document. */
+  size: number;
+  data: string;
+}
+
 export interface Schema {
+  backups: BackupsTable;
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
@@ -225,6 +236,19 @@ function migrations(engine: Engine): Record<string, Migration> {
           .on('study_counts')
           .columns(['kind', 'period', 'num desc', 'uid'])
           .execute();
+      },
+    },
+    '0002-backups': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('backups')
+          .addColumn('id', id, (c) => c.primaryKey())
+          .addColumn('uid', big, (c) => c.notNull().references('users.uid').onDelete('cascade'))
+          .addColumn('created', big, (c) => c.notNull())
+          .addColumn('size', big, (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('backups_uid_id').on('backups').columns(['uid', 'id']).execute();
       },
     },
   };

@@ -472,6 +472,58 @@ describe.each(engineRows)('$engine', (row) => {
     expect((await summary(base, b.cookie)).body.data).toMatchObject({ balance: 2 });
   });
 
+  it('backups: the newest three are kept per user; a body that is no backup is refused by name', async () => {
+    const { base, location } = await start();
+    const a = await login(base, '13700000051');
+    const b = await login(base, '13700000052');
+    const gzip = async (text: string) =>
+      Buffer.from(
+        await new Response(
+          new Blob([text]).stream().pipeThrough(new CompressionStream('gzip')),
+        ).arrayBuffer(),
+      ).toString('base64');
+    const upload = (cookie: string, body: string) =>
+      call(base, 'app/backup/upload', 'body=', { cookie, method: 'POST', body });
+    for (let i = 1; i <= 5; i++)
+      expect(code(await upload(a.cookie, JSON.stringify({ backup: await gzip(`{"n":${i}}`) })))).toBe(0);
+    expect(code(await upload(b.cookie, JSON.stringify({ backup: await gzip('{"b":1}') })))).toBe(0);
+
+    const refused: [string, string, string][] = [
+      ['not JSON', 'backup=abc', '备份内容无效'],
+      ['no backup member', '{"data":"H4sI"}', '备份内容无效'],
+      ['not base64', JSON.stringify({ backup: 'not base64!' }), '备份内容无效'],
+      [
+        'not gzip',
+        JSON.stringify({ backup: Buffer.from('{"format":"brindle-backup"}').toString('base64') }),
+        '备份内容无效',
+      ],
+      [
+        'over the size',
+        JSON.stringify({ backup: Buffer.alloc(8 * 1024 * 1024 + 3, 0x1f).toString('base64') }),
+        '备份太大',
+      ],
+    ];
+    for (const [name, body, msg] of refused) {
+      const answer = await upload(a.cookie, body);
+      expect(answer.body.result, name).toEqual({ code: 1, msg });
+    }
+    const tooLong = await upload(a.cookie, JSON.stringify({ backup: 'A'.repeat(12 * 1024 * 1024) }));
+    expect(tooLong.status).toBe(413);
+    expect(tooLong.body.result).toEqual({ code: 413, msg: '请求内容过大' });
+
+    const latest = await call(base, 'app/backup/latest', '', { cookie: a.cookie });
+    expect(Buffer.from((latest.body.data as { backup: string }).backup, 'base64')).toEqual(
+      Buffer.from(await gzip('{"n":5}'), 'base64'),
+    );
+    const store = await openAppDb(location);
+    try {
+      const rows = await store.db.selectFrom('backups').select(['uid', 'size']).orderBy('id').execute();
+      expect(rows.map((r) => Number(r.uid))).toEqual([a.uid, a.uid, a.uid, b.uid]);
+    } finally {
+      await store.close();
+    }
+  });
+
   it('/healthz answers; a stop lets the request in flight finish, then closes the database', async () => {
     const lines: string[] = [];
     const r = await start({ logger: true, logStream: { write: (l) => void lines.push(l) } });

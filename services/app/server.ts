@@ -18,6 +18,7 @@ import type { Insertable } from 'kysely';
 import { BatchWriter } from './batch.ts';
 import { openAppDb, type AppDb, type ReceivedTable } from './db.ts';
 import { endpointKey, Faults } from './faults.ts';
+import { backupRoutes } from './routes/backup.ts';
 import { cookieOf, cookiePairs, userAgentOf, verifyUserAgent } from './identity.ts';
 import { productionLimits, RateWindow, testLimits, type Limits } from './limits.ts';
 import { clearOldCodes, consoleSender, sessionUid, type SmsSender } from './login.ts';
@@ -313,6 +314,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   userRoutes(app, ctx);
   accountRoutes(app, ctx);
   logRoutes(app, ctx);
+  backupRoutes(app, ctx);
 
   // Raw logs past the retention time and spent SMS rows go at start and every hour.
   const housekeeping = async () => {
