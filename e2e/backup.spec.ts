@@ -193,8 +193,7 @@ test.describe('backup on the app server', () => {
     expect(errors, 'errors the new phone did not catch').toEqual([]);
 
     // The first phone's session still works: its backup is answered, not refused.
-    const s1 = await openSettings(page);
-    await s1.getByRole('button', { name: '备份到云端', exact: true }).click();
+    await s.getByRole('button', { name: '备份到云端', exact: true }).click();
     await confirmMessage(page, '学习记录已备份到云端');
   });
 });
