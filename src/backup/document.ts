@@ -19,6 +19,7 @@ import {
   preference_round,
 } from '@/config/keys';
 import { formatDate } from '@/config/formatDate';
+import { item_columns } from '@/db/plandb';
 import type { PrefType, PrefValue } from '@/platform/prefs/types';
 import type { Row, SqlValue } from '@/platform/sqlite/types';
 
@@ -45,22 +46,7 @@ export const backup_columns = {
   newwordsInfo: ['word', 'mean_cn', 'content', 'createDate'],
   alreadyInfo: ['word', 'mean_cn', 'createDate'],
   // Progress through the word list.
-  search_words: [
-    'id',
-    'dicid',
-    'wordid',
-    'path',
-    'word',
-    'topic_id',
-    'zh',
-    'en_sentence',
-    'zh_sentence',
-    'word_etyma',
-    'word_audio',
-    'image_file',
-    'sentence_audio',
-    'accent',
-  ],
+  search_words: item_columns,
   tp_dictionary: ['id', 'word', 'pron', 'trans'],
   round_info: ['id', 'r_index', 't_index', 'w_index', 'correct'],
   completion: ['word', 'indicator', 'continuation'],
