@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ruleProblems } from './content-checks.ts';
+import { listRuleResults, loadListRuleData, type ListRuleData } from './list-rules.ts';
 import { sentenceUsesWord } from './inflect.ts';
 import { fileStem } from './media-names.ts';
 
@@ -32,6 +33,8 @@ export interface Content {
   dictionary: DictEntry[];
   /** Problems found while reading (field counts, tiers); the checks add the rest. */
   problems: string[];
+  /** The data files of the list rules (tools/list-rules.ts), when read from a content folder. */
+  listRules?: ListRuleData;
 }
 
 export const WORD_FIELDS = 7;
@@ -107,7 +110,7 @@ export function loadContent(contentDir: string): Content {
   const dictionary = tsvFiles(dictDir).flatMap((f) =>
     parseDictionary(readFileSync(join(dictDir, f), 'utf8'), `dictionary/${f}`, problems),
   );
-  return { words, dictionary, problems };
+  return { words, dictionary, problems, listRules: loadListRuleData(contentDir) };
 }
 
 /** The dictionary's translation of a word-list meaning: "n. 能力 v. 做" → "[n.] 能力 [v.] 做". */
@@ -124,7 +127,8 @@ export interface CheckOptions {
   /** Folder holding sprig/ (the packaged recordings); when given, every word needs its recording. */
   recordingPath?: (word: WordEntry) => string | undefined;
   /**
-   * Also run the notation, sentence, spread, derivation and spelling rules (tools/content-checks.ts).
+   * Also run the notation, sentence, spread, derivation and spelling rules (tools/content-checks.ts)
+   * and the list rules (tools/list-rules.ts) other than those pending-rules.txt names.
    */
   rules?: boolean;
 }
@@ -182,6 +186,6 @@ export function checkContent(content: Content, options: CheckOptions = {}): stri
     dup(d.word, d.source, d.word);
     if (d.trans === '') problems.push(`${label} has no translation`);
   }
-  if (options.rules) problems.push(...ruleProblems(content));
+  if (options.rules) problems.push(...ruleProblems(content), ...listRuleResults(content, content.listRules).enforced);
   return problems;
 }
