@@ -186,6 +186,7 @@ export function checkContent(content: Content, options: CheckOptions = {}): stri
     dup(d.word, d.source, d.word);
     if (d.trans === '') problems.push(`${label} has no translation`);
   }
-  if (options.rules) problems.push(...ruleProblems(content), ...listRuleResults(content, content.listRules).enforced);
+  if (options.rules)
+    problems.push(...ruleProblems(content), ...listRuleResults(content, content.listRules).enforced);
   return problems;
 }

@@ -34,10 +34,7 @@ export function corpusFrequencies(dir: string = CORPUS_DIR): Frequencies {
       const slash = token.lastIndexOf('/');
       if (slash <= 0) continue;
       const tag = token.slice(slash + 1);
-      const word = token
-        .slice(0, slash)
-        .toLowerCase()
-        .replace(/'s$/, '');
+      const word = token.slice(0, slash).toLowerCase().replace(/'s$/, '');
       if (!/^[a-z]+(?:['-][a-z]+)*$/.test(word)) continue;
       total += 1;
       counts.set(word, (counts.get(word) ?? 0) + 1);

@@ -79,7 +79,8 @@ export function loadListRuleData(contentDir: string): ListRuleData {
   const pending = new Set<ListRule>();
   for (const name of wordsOfList(read('pending-rules.txt') ?? '')) {
     if ((LIST_RULES as readonly string[]).includes(name)) pending.add(name as ListRule);
-    else problems.push(`pending-rules.txt: no rule ${JSON.stringify(name)} (rules: ${LIST_RULES.join(', ')})`);
+    else
+      problems.push(`pending-rules.txt: no rule ${JSON.stringify(name)} (rules: ${LIST_RULES.join(', ')})`);
   }
   return {
     basicWords: basic === undefined ? undefined : new Set(wordsOfList(basic)),
@@ -127,7 +128,11 @@ export function notToPractise(
   return undefined;
 }
 
-export function planPolicyProblems(content: Content, basic: ReadonlySet<string>, freq: Frequencies): string[] {
+export function planPolicyProblems(
+  content: Content,
+  basic: ReadonlySet<string>,
+  freq: Frequencies,
+): string[] {
   const out: string[] = [];
   for (const w of content.words) {
     if (basic.has(w.word)) {
@@ -221,7 +226,8 @@ export interface ListRuleResults {
 export function listRuleResults(content: Content, data: ListRuleData | undefined): ListRuleResults {
   const byRule = new Map<ListRule, string[]>();
   byRule.set('near-templates', nearTemplates(content.words).map(describePair));
-  if (data?.basicWords) byRule.set('plan-policy', planPolicyProblems(content, data.basicWords, frequencies()));
+  if (data?.basicWords)
+    byRule.set('plan-policy', planPolicyProblems(content, data.basicWords, frequencies()));
   if (data?.tierOverrides) byRule.set('tiers', tierProblems(content, data.tierOverrides, frequencies()));
   if (data?.heteronyms) byRule.set('heteronyms', heteronymProblems(content, data.heteronyms));
   const results: ListRuleResults = { enforced: [...(data?.problems ?? [])], pending: [] };
@@ -235,7 +241,10 @@ export function listRuleResults(content: Content, data: ListRuleData | undefined
  * A words/<letter>.tsv text with the tier column of every full line set to `tierOf(headword)`;
  * every other byte stays as it was. Returns the text and how many lines changed.
  */
-export function retierText(text: string, tierOf: (word: string) => number): { text: string; changed: number } {
+export function retierText(
+  text: string,
+  tierOf: (word: string) => number,
+): { text: string; changed: number } {
   let changed = 0;
   const lines = text.split('\n').map((line) => {
     const cr = line.endsWith('\r') ? '\r' : '';

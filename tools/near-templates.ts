@@ -105,7 +105,8 @@ export function nearTemplates(
       if (n < 2) continue;
       const other = seqs[j]!;
       const similarity = templateSimilarity(remask(seq, forms[j]!), remask(other, forms[i]!));
-      if (similarity >= threshold && words[j]!.en_sentence !== words[i]!.en_sentence) out.push({ a: words[j]!, b: words[i]!, similarity });
+      if (similarity >= threshold && words[j]!.en_sentence !== words[i]!.en_sentence)
+        out.push({ a: words[j]!, b: words[i]!, similarity });
     }
   });
   return out.sort((x, y) => y.similarity - x.similarity || (x.a.source < y.a.source ? -1 : 1));

@@ -35,7 +35,9 @@ function main(argv: readonly string[]): number {
   };
   const wordsDir = join(contentDir, 'words');
   let changed = 0;
-  for (const f of readdirSync(wordsDir).filter((n) => n.endsWith('.tsv')).sort()) {
+  for (const f of readdirSync(wordsDir)
+    .filter((n) => n.endsWith('.tsv'))
+    .sort()) {
     const path = join(wordsDir, f);
     const before = readFileSync(path, 'utf8');
     const after = retierText(before, tierOf);

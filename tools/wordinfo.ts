@@ -80,7 +80,9 @@ export function contentTables(content: Content, options: BuildOptions = {}): Tab
   const assetsDir = options.assetsDir;
   const enforce = (options.rules ?? 'enforce') === 'enforce';
   const lists = listRuleResults(content, content.listRules);
-  const ruleFindings = enforce ? lists.pending : [...ruleProblems(content), ...lists.enforced, ...lists.pending];
+  const ruleFindings = enforce
+    ? lists.pending
+    : [...ruleProblems(content), ...lists.enforced, ...lists.pending];
   if (ruleFindings.length > 0) options.warn?.(ruleFindings);
   const problems = checkContent(content, {
     rules: enforce,
