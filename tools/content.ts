@@ -186,7 +186,10 @@ export function checkContent(content: Content, options: CheckOptions = {}): stri
     dup(d.word, d.source, d.word);
     if (d.trans === '') problems.push(`${label} has no translation`);
   }
-  if (options.rules)
-    problems.push(...ruleProblems(content), ...listRuleResults(content, content.listRules).enforced);
+  if (options.rules) {
+    // Not push(...list): a list of many thousands would overflow the call stack.
+    for (const p of [...ruleProblems(content), ...listRuleResults(content, content.listRules).enforced])
+      problems.push(p);
+  }
   return problems;
 }

@@ -232,7 +232,9 @@ export function listRuleResults(content: Content, data: ListRuleData | undefined
   if (data?.heteronyms) byRule.set('heteronyms', heteronymProblems(content, data.heteronyms));
   const results: ListRuleResults = { enforced: [...(data?.problems ?? [])], pending: [] };
   for (const [rule, problems] of byRule) {
-    (data?.pending.has(rule) ? results.pending : results.enforced).push(...problems);
+    // Not push(...problems): a list of many thousands would overflow the call stack.
+    const into = data?.pending.has(rule) ? results.pending : results.enforced;
+    for (const p of problems) into.push(p);
   }
   return results;
 }
