@@ -348,7 +348,10 @@ describe('content upgrade of a working copy of the packaged list', () => {
     await store.uninstall();
 
     const moved = new Set([answered, booked, closed, untouched]);
-    const next = await buildDatabase(grownContent(moved, 2000), { rules: 'warn' });
+    const grown = grownContent(moved, 2000);
+    const next = await buildDatabase(grown, { rules: 'warn' }).finally(() =>
+      rmSync(grown, { recursive: true, force: true }),
+    );
     const started = Date.now();
     store = await start(root, next);
     const took = Date.now() - started;
