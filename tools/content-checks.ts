@@ -479,6 +479,7 @@ const SAME_IN_BOTH = new Set([
   'raise',
   'revise',
   'rise',
+  'sunrise',
   'supervise',
   'surmise',
   'surprise',
