@@ -480,6 +480,7 @@ const SAME_IN_BOTH = new Set([
   'revise',
   'rise',
   'sunrise',
+  'tortoise',
   'supervise',
   'surmise',
   'surprise',
