@@ -479,6 +479,8 @@ const SAME_IN_BOTH = new Set([
   'raise',
   'revise',
   'rise',
+  'sunrise',
+  'tortoise',
   'supervise',
   'surmise',
   'surprise',
