@@ -473,6 +473,7 @@ const SAME_IN_BOTH = new Set([
   'paradise',
   'poise',
   'praise',
+  'appraise',
   'precise',
   'premise',
   'promise',
