@@ -67,30 +67,46 @@ export function inflections(word: string): Set<string> {
 /** How headwords are counted: who owns a form several headwords share, British-to-American spelling. */
 export interface CountContext {
   /**
-   * Form → the headword it counts for, when more than one headword has it as an inflected form:
-   * the longest of them (hated is hate's, not hat's). See `formOwners`.
+   * Form → the headword it counts for, when more than one headword has it as an inflected form: a
+   * plan word before a dictionary-only entry, then the longest (hated is hate's, not hat's). See
+   * `formOwners`.
    */
   owners?: ReadonlyMap<string, string>;
   /** The American spelling of a British word, if it has another one. */
   american?: (word: string) => string | undefined;
 }
 
-/** The owner of each inflected form among `headwords` (lower case): the longest headword giving it. */
+/**
+ * The owner of each inflected form among `headwords` (lower case). A plan word (in `planWords`)
+ * comes before a dictionary-only entry, as the plain inflection of a word to practise is likelier
+ * than a rarer entry's (singing is sing's, not singe's; putting put's, not putt's), and a
+ * dictionary-only entry owns no form that is itself a plan word (sophisticated is not
+ * sophisticate's); among equals the longest headword giving the form (hated is hate's, not hat's).
+ */
 export function formOwners(
   headwords: Iterable<string>,
   american?: (word: string) => string | undefined,
+  planWords: ReadonlySet<string> = new Set(),
 ): Map<string, string> {
   const owners = new Map<string, string>();
+  const rank = (h: string) => (planWords.has(h) ? 1_000_000 : 0) + h.length;
+  const ownOnly = new Set<string>();
   for (const h of headwords) {
     for (const s of [h, american?.(h)]) {
       if (s === undefined || s.length <= 2) continue;
       for (const f of inflections(s)) {
         if (f === s) continue;
+        if (planWords.has(f) && !planWords.has(h)) {
+          ownOnly.add(f);
+          continue;
+        }
         const o = owners.get(f);
-        if (o === undefined || o.length < h.length) owners.set(f, h);
+        if (o === undefined || rank(o) < rank(h)) owners.set(f, h);
       }
     }
   }
+  // A plan word that only dictionary-only entries give as a form counts for itself alone.
+  for (const f of ownOnly) if (!owners.has(f)) owners.set(f, f);
   return owners;
 }
 

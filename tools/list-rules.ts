@@ -101,7 +101,8 @@ export function frequencies(): Frequencies {
 /** How the content's headwords are counted: every headword known, British spellings looked up. */
 export function countContext(content: Content): CountContext {
   const headwords = [...content.words, ...content.dictionary].map((e) => e.word.toLowerCase());
-  return { owners: formOwners(headwords, americanSpelling), american: americanSpelling };
+  const plan = new Set(content.words.map((w) => w.word.toLowerCase()));
+  return { owners: formOwners(headwords, americanSpelling, plan), american: americanSpelling };
 }
 
 /** Dictionary entries counted at least this often are common enough to be plan words. */
