@@ -128,6 +128,19 @@ describe('frequency counts', () => {
     expect(headwordCount('', f, context)).toBe(0);
   });
 
+  it('gives a form a plan word shares with a dictionary-only entry to the plan word', () => {
+    const f = freq({ sing: 10, singing: 20, singe: 1, sophisticate: 1, sophisticated: 7 });
+    const plan = new Set(['sing', 'sophisticated']);
+    const context = {
+      owners: formOwners(['sing', 'singe', 'sophisticate', 'sophisticated'], undefined, plan),
+    };
+    expect(headwordCount('sing', f, context)).toBe(30);
+    expect(headwordCount('singe', f, context)).toBe(1);
+    // A plan word that is a form of a dictionary-only entry counts for itself alone.
+    expect(headwordCount('sophisticate', f, context)).toBe(1);
+    expect(headwordCount('sophisticated', f, context)).toBe(7);
+  });
+
   it.each([
     [1000, 1],
     [80, 1],
