@@ -59,6 +59,8 @@ export function inflections(word: string): Set<string> {
     if (f === w || NOT_INFLECTIONS.has(f) || f.startsWith('farth') || f.startsWith('furth')) continue;
     if (/(er|ers|est|ly|ness|'s)$/.test(f.slice(w.length - 1))) continue;
     if (w.endsWith('le') && f === w.slice(0, -1) + 'y') continue;
+    // -d only after a final e (hoped, not kind from kin or wind from win).
+    if (f === w + 'd' && !w.endsWith('e')) continue;
     out.add(f);
   }
   return out;

@@ -96,6 +96,8 @@ describe('frequency counts', () => {
     ['many', [], ['more', 'most']],
     ['child', ['children'], []],
     ['simple', [], ['simply', 'simpler']],
+    ['hope', ['hoped', 'hoping'], []],
+    ['kin', ['kins'], ['kind']],
   ])('counts inflections of %s, not derived words', (word, inside, outside) => {
     const forms = inflections(word);
     for (const f of inside) expect(forms).toContain(f);
