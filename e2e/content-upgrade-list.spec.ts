@@ -1,6 +1,6 @@
 // An installation made from the packaged database of the 3,603-word list, with answers right and
-// wrong, meets the current build: whatever the current list is (the same file, or a longer list
-// with other tiers and words moved to the dictionary), every record the learner made is still there.
+// wrong, meets the current build, whose longer list has other tiers and words moved to the
+// dictionary: it is upgraded at its next start, and every record the learner made is still there.
 import { expect, openTab, startApp, test } from './helpers.ts';
 import {
   packagedUrl,
@@ -31,7 +31,9 @@ test('the records made on the 3,603-word list are all there after the current bu
   page,
 }) => {
   expect(earlier.words.length).toBe(3603);
-  const upgrades = versionOf(earlier.bytes) !== versionOf(current.bytes);
+  // The current list is not the 3,603-word one, so the installation is upgraded at its next start.
+  expect(versionOf(current.bytes)).not.toBe(versionOf(earlier.bytes));
+  expect(current.words.length).toBeGreaterThan(earlier.words.length);
 
   await servePackaged(page, earlier.bytes);
   await startApp(page);
@@ -48,9 +50,9 @@ test('the records made on the 3,603-word list are all there after the current bu
   expect(before['需强化']!.length).toBeGreaterThan(0);
 
   await page.unroute(packagedUrl);
-  const upgraded = upgrades
-    ? page.waitForEvent('console', (m) => /^upgrade: the word content went from version /.test(m.text()))
-    : undefined;
+  const upgraded = page.waitForEvent('console', (m) =>
+    /^upgrade: the word content went from version /.test(m.text()),
+  );
   await page.reload();
   await upgraded;
   const after = await statistics(page);

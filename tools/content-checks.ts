@@ -414,7 +414,8 @@ export function missingBaseProblems(content: Content): string[] {
   // A base that is an inflected form of a listed word is in the list too (unknown: known, of know).
   const inflected = new Set<string>();
   for (const word of listed) {
-    for (const f of wordForms(word)) if (!/(er|ers|est|ly|'s)$/.test(f.slice(word.length - 1))) inflected.add(f);
+    for (const f of wordForms(word))
+      if (!/(er|ers|est|ly|'s)$/.test(f.slice(word.length - 1))) inflected.add(f);
   }
   const known = new Map(content.dictionary.map((d) => [d.word.toLowerCase(), partsOfSpeech(d.trans)]));
   const out: string[] = [];
