@@ -348,9 +348,11 @@ describe('what the server answers and checks', () => {
     expect(today.list).toContainEqual({ uid: String(uid), num: 3 });
     const nums = month.list.map((e) => e.num);
     expect(nums).toEqual([...nums].sort((a, b) => b - a));
-    expect(month.list.find((e) => e.uid === '105')!.num).toBeGreaterThan(
-      today.list.find((e) => e.uid === '105')!.num,
-    );
+    // The demo logs earlier this month lie before today, unless today is the month's first day.
+    const monthNum = month.list.find((e) => e.uid === '105')!.num;
+    const todayNum = today.list.find((e) => e.uid === '105')!.num;
+    if (new Date().getDate() === 1) expect(monthNum).toBe(todayNum);
+    else expect(monthNum).toBeGreaterThan(todayNum);
   });
 });
 
