@@ -157,7 +157,8 @@ test.describe('dictionary search', () => {
     await searchBox(page).pressSequentially('app');
     const app = matching('app');
     await listShows(page, app);
-    expect(matching('ap').length).toBeGreaterThan(app.length);
+    // The held lookup's list is another one: showing it at the end would be the fault.
+    expect(matching('ap')).not.toEqual(app);
 
     await page.evaluate(() => (window as unknown as { __releaseHeld: () => void }).__releaseHeld());
     await expect.poll(() => lines.some((l) => l.startsWith('dic search: "ap" overtaken'))).toBe(true);

@@ -76,9 +76,13 @@ describe('content rules in the build', () => {
         word('uncle', '/ˈʌŋkl/', 'n. 叔叔', 'My uncle lives by the sea.'),
         word('advertise', '/ˈædvətaɪz/', 'v. 做广告', 'They advertise on the radio.'),
         word('record', '/ˈrekɔːd/', 'n. 记录 v. /rɪˈkɔːd/ 录制', 'She set a new world record.'),
+        // Its base is an inflected form of a listed word.
+        word('know', '/nəʊ/', 'v. 知道', 'Do you know her name?'),
+        word('unknown', '/ˌʌnˈnəʊn/', 'adj. 未知的', 'The cause is still unknown.'),
       ],
       [
         ...dictionary,
+        ['known', '/nəʊn/', '[adj.] 已知的'],
         ['color', '/ˈkʌlə(r)/', '[n.] 颜色（美式拼写）'],
         ['realize', '/ˈriːəlaɪz/', '[v.] 意识到（美式拼写）'],
         ['rapport', '/ræˈpɔː(r)/', '[n.] 融洽关系'],

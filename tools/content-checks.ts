@@ -158,6 +158,7 @@ export function letterShareProblems(
 
 /** Words that look derived by these rules but are not (their "base" is another word). */
 const NOT_DERIVED = new Set([
+  'distraction',
   'ally',
   'apply',
   'belly',
@@ -410,11 +411,17 @@ export function derivations(word: string): Derivation[] {
  */
 export function missingBaseProblems(content: Content): string[] {
   const listed = new Set(content.words.map((w) => w.word.toLowerCase()));
+  // A base that is an inflected form of a listed word is in the list too (unknown: known, of know).
+  const inflected = new Set<string>();
+  for (const word of listed) {
+    for (const f of wordForms(word))
+      if (!/(er|ers|est|ly|'s)$/.test(f.slice(word.length - 1))) inflected.add(f);
+  }
   const known = new Map(content.dictionary.map((d) => [d.word.toLowerCase(), partsOfSpeech(d.trans)]));
   const out: string[] = [];
   for (const w of content.words) {
     for (const d of derivations(w.word)) {
-      if (listed.has(d.base)) break;
+      if (listed.has(d.base) || inflected.has(d.base)) break;
       const parts = known.get(d.base);
       if (parts && (!d.baseParts || parts.some((p) => d.baseParts!.test(p)))) {
         out.push(
@@ -473,12 +480,15 @@ const SAME_IN_BOTH = new Set([
   'paradise',
   'poise',
   'praise',
+  'appraise',
   'precise',
   'premise',
   'promise',
   'raise',
   'revise',
   'rise',
+  'sunrise',
+  'tortoise',
   'supervise',
   'surmise',
   'surprise',
@@ -526,6 +536,10 @@ const AMERICAN_OF: Record<string, string> = {
   jeweller: 'jeweler',
   counsellor: 'counselor',
   cosy: 'cozy',
+  neighbourhood: 'neighborhood',
+  judgement: 'judgment',
+  towards: 'toward',
+  disc: 'disk',
 };
 
 /** British endings, their American form, and the British base form the word is judged by. */

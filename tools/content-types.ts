@@ -1,4 +1,5 @@
 // The word content's entries, as loaded from the text files (shared by the loader and the checks).
+import type { ListRuleData } from './list-rules.ts';
 
 export interface WordEntry {
   word: string;
@@ -24,4 +25,6 @@ export interface Content {
   dictionary: DictEntry[];
   /** Problems found while reading (field counts, tiers); the checks add the rest. */
   problems: string[];
+  /** The data files of the list rules (tools/list-rules.ts), when read from a content folder. */
+  listRules?: ListRuleData;
 }

@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ruleProblems } from './content-checks.ts';
+import { listRuleResults, loadListRuleData } from './list-rules.ts';
 import { sentenceUsesWord } from './inflect.ts';
 import { fileStem } from './media-names.ts';
 import type { Content, DictEntry, WordEntry } from './content-types.ts';
@@ -84,7 +85,7 @@ export function loadContent(contentDir: string): Content {
   const dictionary = tsvFiles(dictDir).flatMap((f) =>
     parseDictionary(readFileSync(join(dictDir, f), 'utf8'), `dictionary/${f}`, problems),
   );
-  return { words, dictionary, problems };
+  return { words, dictionary, problems, listRules: loadListRuleData(contentDir) };
 }
 
 /** The dictionary's translation of a word-list meaning: "n. 能力 v. 做" → "[n.] 能力 [v.] 做". */
@@ -101,7 +102,8 @@ export interface CheckOptions {
   /** Folder holding sprig/ (the packaged recordings); when given, every word needs its recording. */
   recordingPath?: (word: WordEntry) => string | undefined;
   /**
-   * Also run the notation, sentence, spread, derivation and spelling rules (tools/content-checks.ts).
+   * Also run the notation, sentence, spread, derivation and spelling rules (tools/content-checks.ts)
+   * and the list rules (tools/list-rules.ts) other than those pending-rules.txt names.
    */
   rules?: boolean;
 }
@@ -159,6 +161,10 @@ export function checkContent(content: Content, options: CheckOptions = {}): stri
     dup(d.word, d.source, d.word);
     if (d.trans === '') problems.push(`${label} has no translation`);
   }
-  if (options.rules) problems.push(...ruleProblems(content));
+  if (options.rules) {
+    // Not push(...list): a list of many thousands would overflow the call stack.
+    for (const p of [...ruleProblems(content), ...listRuleResults(content, content.listRules).enforced])
+      problems.push(p);
+  }
   return problems;
 }

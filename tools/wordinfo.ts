@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Database as WasmDb } from '@sqlite.org/sqlite-wasm';
 import { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/wasm-node';
 import { ruleProblems } from './content-checks.ts';
+import { listRuleResults } from './list-rules.ts';
 import { byWord, checkContent, loadContent, transFromZh, type Content, type WordEntry } from './content.ts';
 import { DICID, fileStem, wordMedia, wordRecordingAsset } from './media-names.ts';
 import { checkPlan, fnv1a, studyPlan, type PlanRow } from './plan.ts';
@@ -26,7 +27,10 @@ export interface BuildOptions {
    * handed to `warn` while the build goes on ('warn').
    */
   rules?: 'enforce' | 'warn';
-  /** Receives the rule problems when `rules` is 'warn'. */
+  /**
+   * Receives the rule problems when `rules` is 'warn', and those of the list rules that
+   * pending-rules.txt names either way.
+   */
   warn?: (problems: readonly string[]) => void;
 }
 
@@ -75,10 +79,11 @@ export interface Tables {
 export function contentTables(content: Content, options: BuildOptions = {}): Tables {
   const assetsDir = options.assetsDir;
   const enforce = (options.rules ?? 'enforce') === 'enforce';
-  if (!enforce) {
-    const ruleFindings = ruleProblems(content);
-    if (ruleFindings.length > 0) options.warn?.(ruleFindings);
-  }
+  const lists = listRuleResults(content, content.listRules);
+  const ruleFindings = enforce
+    ? lists.pending
+    : [...ruleProblems(content), ...lists.enforced, ...lists.pending];
+  if (ruleFindings.length > 0) options.warn?.(ruleFindings);
   const problems = checkContent(content, {
     rules: enforce,
     recordingPath: assetsDir

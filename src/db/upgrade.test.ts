@@ -1,4 +1,5 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { preference_count } from '@/config/keys';
 import { prefs } from '@/config/prefs';
@@ -11,6 +12,8 @@ import { setFilesFacility } from '@/platform/files';
 import { createNodeSqlite } from '@/platform/sqlite/node';
 import type { Database, Row } from '@/platform/sqlite/types';
 import { fixtureDbBytes, fixtureNextDbBytes } from '@tools/fixture';
+import { transFromZh } from '@tools/content';
+import { buildDatabase } from '@tools/wordinfo';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -263,4 +266,146 @@ describe('content upgrade of a working copy', () => {
       upgraded,
     );
   });
+});
+
+/**
+ * The next list made from the content of today's packaged database at full scale: `added` new
+ * words, the tier of every other word moved by one, and the given words moved to the dictionary.
+ */
+function grownContent(moved: ReadonlySet<string>, added: number): string {
+  const dir = mkdtempSync(join(tmpdir(), 'upgrade-grown-'));
+  cpSync(join(repoRoot, 'content'), dir, { recursive: true });
+  rmSync(join(dir, 'pending-rules.txt'), { force: true });
+  for (const name of ['basic-words.txt', 'tier-overrides.tsv', 'heteronyms.tsv'])
+    rmSync(join(dir, name), { force: true });
+  const toDictionary: string[] = [];
+  let n = 0;
+  for (const f of readdirSync(join(dir, 'words'))) {
+    const path = join(dir, 'words', f);
+    const kept: string[] = [];
+    for (const line of readFileSync(path, 'utf8').split('\n')) {
+      const fields = line.split('\t');
+      if (fields.length !== 7) continue;
+      if (moved.has(fields[0]!)) {
+        toDictionary.push([fields[0], fields[1], transFromZh(fields[2]!)].join('\t'));
+        continue;
+      }
+      if (n++ % 2 === 0) fields[6] = String((Number(fields[6]) % 4) + 1);
+      kept.push(fields.join('\t'));
+    }
+    writeFileSync(path, kept.join('\n') + '\n');
+  }
+  appendFileSync(join(dir, 'dictionary', 'a.tsv'), toDictionary.join('\n') + '\n');
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  const sentences = readFileSync(join(dir, 'words', 's.tsv'), 'utf8')
+    .split('\n')
+    .map((l) => l.split('\t')[3])
+    .filter((x): x is string => x !== undefined && x !== '');
+  const fresh: string[] = [];
+  for (let i = 0; i < added; i++) {
+    const word =
+      'zq' + letters[Math.floor(i / 676) % 26]! + letters[Math.floor(i / 26) % 26]! + letters[i % 26]!;
+    // Sentences of their own: one frame for all would have the frame check compare every pair.
+    const sentence = `${sentences[i % sentences.length]!.replace(/[.?!]$/, '')}, ${Math.floor(i / sentences.length)} ${word}.`;
+    fresh.push([word, '/zək/', 'n. 新词', sentence, `新词${i}。`, '', String((i % 4) + 1)].join('\t'));
+  }
+  writeFileSync(join(dir, 'words', 'zq.tsv'), fresh.join('\n') + '\n');
+  return dir;
+}
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+describe('content upgrade of a working copy of the packaged list', () => {
+  it('takes 2,000 new words, changed tiers and words moved to the dictionary, and keeps every record', async () => {
+    const log = quiet();
+    const today = new Uint8Array(readFileSync(join(repoRoot, 'public/assets/wordinfo.db')));
+    store = await freshStore({ asset: today });
+    let db = store.db;
+    const listed = (await rows(db, 'select word from search_words')).length;
+    const planWord = async (id: number) =>
+      String(
+        (
+          await rows(
+            db,
+            `select w.word from round_info r join search_words w on w.id = r.w_index where r.id = ${id}`,
+          )
+        )[0]!['word'],
+      );
+    // Practised words that leave the plan: answered, in the new-words book, a closed plan row.
+    const [answered, booked, closed, untouched] = [
+      await planWord(3),
+      await planWord(70),
+      await planWord(140),
+      await planWord(200),
+    ];
+    const zh = async (word: string) =>
+      String((await rows(db, `select zh from search_words where word = '${word}'`))[0]!['zh']);
+    await answerOps(answered, await zh(answered), true, 900);
+    await answerOps(await planWord(1), await zh(await planWord(1)), false, 1500);
+    await answerOps(await planWord(2), await zh(await planWord(2)), true, 700);
+    await addNewWord(booked, await zh(booked), 'book');
+    await addAlreadyWord(await planWord(4), await zh(await planWord(4)));
+    await db.rawUpdate('update round_info set correct = 1 where id <= 60 or id = 140');
+    const before = await records(db);
+    const closedBefore = (
+      await rows(
+        db,
+        'select w.word from round_info r join search_words w on w.id = r.w_index where r.correct = 1',
+      )
+    ).map((r) => String(r['word']));
+    const masteryBefore = await rows(db, 'select word, indicator, continuation from completion');
+    const root = store.platform.files.root;
+    await store.platform.sqlite.closeAll();
+    await store.uninstall();
+
+    const moved = new Set([answered, booked, closed, untouched]);
+    const grown = grownContent(moved, 2000);
+    const next = await buildDatabase(grown, { rules: 'warn' }).finally(() =>
+      rmSync(grown, { recursive: true, force: true }),
+    );
+    const started = Date.now();
+    store = await start(root, next);
+    const took = Date.now() - started;
+    db = store.db;
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^upgrade: the word content went from version/));
+
+    expect(await records(db)).toEqual(before);
+    const words = (await rows(db, 'select word from search_words order by id')).map((r) => String(r['word']));
+    expect(words.length).toBe(listed - 4 + 2000 + 3);
+    expect(words.slice(-3).sort()).toEqual([answered, booked, closed].sort());
+    expect(words).not.toContain(untouched);
+    expect(
+      (await rows(db, `select word from tp_dictionary where word in ('${[...moved].join("','")}')`)).length,
+    ).toBe(4);
+    expect(prefs.getInt(preference_count)).toBe(words.length);
+    // Every closed row stays closed; the open rows follow the new order, new words among them.
+    const closedAfter = (
+      await rows(
+        db,
+        'select w.word from round_info r join search_words w on w.id = r.w_index where r.correct = 1',
+      )
+    ).map((r) => String(r['word']));
+    expect(closedAfter.sort()).toEqual(closedBefore.sort());
+    const open = (
+      await rows(
+        db,
+        'select w.word from round_info r join search_words w on w.id = r.w_index where r.correct = 0 order by r.id',
+      )
+    ).map((r) => String(r['word']));
+    // The plan is the new list's: the moved words keep only their closed rows.
+    expect(open.length + closedAfter.filter((w) => !moved.has(w)).length).toBe(listed - 4 + 2000);
+    expect(open.some((w) => moved.has(w))).toBe(false);
+    expect(open.filter((w) => w.startsWith('zq')).length).toBe(2000);
+    // Mastery of every practised word kept; the moved ones reviewable.
+    const mastery = new Map(
+      (await rows(db, 'select word, indicator, continuation from completion')).map((r) => [r['word'], r]),
+    );
+    for (const r of masteryBefore)
+      if (words.includes(String(r['word']))) expect(mastery.get(r['word'])).toEqual(r);
+    for (const w of [answered, booked, closed]) expect((await getReviewItem(w)).word).toBe(w);
+    const item = await getplanItem();
+    expect(item.word).toBe(open[0]);
+    // The upgrade of a full list is one start's work, not minutes.
+    expect(took).toBeLessThan(15_000);
+  }, 120_000);
 });
