@@ -119,9 +119,17 @@ async function openAndShare(path: string): Promise<Database> {
   return db;
 }
 
+/** Opens `path` only when it holds a file: opening a path without one would create an empty database. */
+async function openExisting(path: string): Promise<Database> {
+  if (!(await files.exists(path))) throw new Error('no word database at ' + path);
+  return await openAndShare(path);
+}
+
 /**
  * Opens the working copy `name`: the documents-directory file when it exists and its word list is
- * not empty, otherwise the databases-directory file. Stores the handle in `db_comm`.
+ * not empty, otherwise the databases-directory file. Stores the handle in `db_comm`. Never opens a
+ * path that holds no file: without a databases-directory file the documents copy is kept, and
+ * without either the open fails.
  */
 export async function get_db(name: string): Promise<Database> {
   let fallback: string;
@@ -130,15 +138,21 @@ export async function get_db(name: string): Promise<Database> {
   } catch (e) {
     throw new Error('no databases directory: ' + describeError(e), { cause: e });
   }
+  let documents: Database | undefined;
   try {
     const path = (await files.documentsDirectory()) + name;
-    if (!(await files.exists(path))) return await openAndShare(fallback);
-    const db = await openAndShare(path);
-    const count = firstNumber(await db.rawQuery('SELECT COUNT(*) FROM ' + Table_search_words + ' limit 10'));
-    if (count !== undefined && count > 0) return db;
+    if (!(await files.exists(path))) return await openExisting(fallback);
+    documents = await openAndShare(path);
+    const count = firstNumber(
+      await documents.rawQuery('SELECT COUNT(*) FROM ' + Table_search_words + ' limit 10'),
+    );
+    if (count !== undefined && count > 0) return documents;
+    if (!(await files.exists(fallback))) return documents;
     return await openAndShare(fallback);
-  } catch {
-    return await openAndShare(fallback);
+  } catch (e) {
+    if (await files.exists(fallback).catch(() => false)) return await openAndShare(fallback);
+    if (documents) return (db_comm = documents);
+    throw e;
   }
 }
 

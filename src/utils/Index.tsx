@@ -9,6 +9,7 @@ import { PageStack } from '@/ui/nav';
 import { firstTabIndex, tabEntriesNow, type TabEntry, type TabPage } from '@/utils/tabs';
 import { runDetached } from '@/utils/detached';
 import { privacyplicy, useAgreementDialog } from '@/utils/UseragreementDialog';
+import { RecoveryNotice } from '@/utils/RecoveryNotice';
 import './Index.css';
 
 /** A tab page whose code is loaded when it is first shown, or earlier by `preload`. */
@@ -171,6 +172,7 @@ export function Index() {
         ))}
       </nav>
       {agreement.element}
+      <RecoveryNotice />
     </IonPage>
   );
 }
