@@ -20,8 +20,10 @@ import { add3exe, addExeInfo, addNewWord, addStatistics, getExeinfo } from '@/db
 import { copywordinfo, getDicLen, initPlanSyn } from '@/db/plandb';
 import { getDataini } from '@/hall/hallStart';
 import { getCompletionIndictor, getScore } from '@/db/statistic_db';
-import { fixtureBytes, freshStore, type TestStore } from '@/db/testing';
+import { failOnUnhandledRejections, fixtureBytes, freshStore, type TestStore } from '@/db/testing';
 import { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/node';
+
+failOnUnhandledRejections();
 
 let store: TestStore | undefined;
 

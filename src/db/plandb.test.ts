@@ -12,7 +12,9 @@ import {
   PlanWordItem,
   removeAlreadyWord,
 } from '@/db/plandb';
-import { freshStore, type TestStore } from '@/db/testing';
+import { failOnUnhandledRejections, freshStore, type TestStore } from '@/db/testing';
+
+failOnUnhandledRejections();
 
 let store: TestStore;
 

@@ -5,8 +5,10 @@ import { copywordinfo, getNewWordItem } from '@/db/plandb';
 import { getExeinfo, getNewWords } from '@/db/execdb';
 import { damagedPages, fixtureWithRecords, type DbPage } from '@/db/damage';
 import { pendingRecoveryNotice, recovery_notice, recoveryNoticeShown } from '@/db/recovery';
-import { freshStore, type TestStore } from '@/db/testing';
+import { failOnUnhandledRejections, freshStore, type TestStore } from '@/db/testing';
 import type { Row } from '@/platform/sqlite/types';
+
+failOnUnhandledRejections();
 
 let store: TestStore | undefined;
 

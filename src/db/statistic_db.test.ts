@@ -10,7 +10,9 @@ import {
   nextIndicator,
   scoreFigures,
 } from '@/db/statistic_db';
-import { freshStore, type TestStore } from '@/db/testing';
+import { failOnUnhandledRejections, freshStore, type TestStore } from '@/db/testing';
+
+failOnUnhandledRejections();
 
 describe('nextIndicator', () => {
   it.each([

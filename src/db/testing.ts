@@ -1,5 +1,6 @@
 // A fresh word store on the Node side for tests: real SQLite on a copy of the fixture database in
 // a temporary folder, a memory preferences store, and every process-wide store value reset.
+import { afterEach, beforeEach, expect } from 'vitest';
 import { setPrefsStoreForTests } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { get_learn_db, learnInfo_db, resetDbForTests, wordinfo_asset } from '@/db/common';
@@ -108,5 +109,23 @@ export function recordingSqlite(log: string[]) {
       };
       return wrapped;
     },
+  });
+}
+
+/**
+ * Fails each test of the file after which a promise was rejected with nobody waiting for it. The
+ * check runs once pending callbacks have had their turn, when Node reports such rejections.
+ */
+export function failOnUnhandledRejections(): void {
+  const unhandled: unknown[] = [];
+  const note = (reason: unknown) => unhandled.push(reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', note);
+  });
+  afterEach(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', note);
+    expect(unhandled.map(String), 'promises rejected with nobody waiting').toEqual([]);
   });
 }
