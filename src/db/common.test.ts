@@ -264,6 +264,17 @@ describe('logout', () => {
     expect(await count(Table_exeInfo)).toBe(0);
   });
 
+  it('leaves nothing of the wiped records readable in the file', async () => {
+    store = await freshStore();
+    const secret = 'zqxsecretnote';
+    await addNewWord(secret + 'word', secret + '释义', secret + ' a long note '.repeat(20));
+    await addExeInfo(secret + 'practised', secret);
+    await logout();
+    await store.platform.sqlite.closeAll();
+    const file = readFileSync((await store.platform.files.documentsDirectory()) + search_db);
+    expect(file.includes(secret)).toBe(false);
+  });
+
   it('is one transaction: a failure part-way leaves every record; no packaged copy stays behind', async () => {
     store = await freshStore();
     const db = store.db;

@@ -313,10 +313,19 @@ async function wipeRecords(): Promise<void> {
   if (!db) throw new Error('logout: the word database has not been opened yet');
   // Read first: when the packaged rows cannot be had, nothing is wiped.
   const initial = await packagedCompletion();
-  await db.transaction([
-    ...record_tables.map((table) => ({ sql: 'delete from ' + table + ' where 1>0 ' })),
-    ...restoreCompletionStatements([...initial, ...(await keptWordsCompletion(db, initial))]),
-  ]);
+  const kept = await keptWordsCompletion(db, initial);
+  // The wiped rows are overwritten, not only unlinked: nothing of them stays readable in the file
+  // (nor in the write-ahead log, which is emptied afterwards).
+  await db.rawUpdate('PRAGMA secure_delete = ON');
+  try {
+    await db.transaction([
+      ...record_tables.map((table) => ({ sql: 'delete from ' + table + ' where 1>0 ' })),
+      ...restoreCompletionStatements([...initial, ...kept]),
+    ]);
+    await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
+  } finally {
+    await db.rawUpdate('PRAGMA secure_delete = OFF').catch(() => undefined);
+  }
 }
 
 /**
