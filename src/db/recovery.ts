@@ -256,7 +256,14 @@ export async function carryOverStatements(
 // The notice.
 
 let notice: string | undefined;
+/** The notice given in this process, also once shown. */
+let given: string | undefined;
 const listeners = new Set<() => void>();
+
+/** The notice given in this process, whether still waiting or shown already. */
+export function givenRecoveryNotice(): string | undefined {
+  return given;
+}
 
 /** The notice waiting to be shown, if a damaged copy was replaced in this process. */
 export function pendingRecoveryNotice(): string | undefined {
@@ -277,6 +284,7 @@ export function onRecoveryNotice(listener: () => void): () => void {
 
 function announce(): void {
   notice = recovery_notice;
+  given = recovery_notice;
   for (const l of listeners) l();
 }
 
@@ -321,4 +329,5 @@ export async function replaceDamagedCopy(target: string, now = new Date()): Prom
 /** Forgets a pending notice (tests start each case from a fresh process). */
 export function resetRecoveryForTests(): void {
   notice = undefined;
+  given = undefined;
 }
