@@ -5,11 +5,13 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { env as appEnv } from './src/config/env.ts';
 import { originOf, precacheLimit } from './src/platform/pwa/rules.ts';
+import { refuseClearText } from './scripts/cleartext.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const packagedDatabase = fileURLToPath(new URL('./public/assets/wordinfo.db', import.meta.url));
 
 export default defineConfig(({ mode }) => {
+  refuseClearText(mode, loadEnv(mode, root, 'VITE_'), appEnv);
   const contentBase = loadEnv(mode, root, 'VITE_').VITE_CONTENT_BASE || appEnv.contentBase;
   return {
     plugins: [

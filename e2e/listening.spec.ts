@@ -275,8 +275,11 @@ test.describe('opening entries', () => {
     await expect
       .poll(() => advert.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
       .toBeGreaterThan(0.3);
-    // The player is open below it.
-    await expect(series(page).locator('.vod-player-page video')).toHaveJSProperty('paused', false);
+    // The player is open below it, holding the episode still and silent.
+    const episode = series(page).locator('.vod-player-page video');
+    await expect(episode).toHaveJSProperty('paused', true);
+    await expect(episode).toHaveJSProperty('muted', true);
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
 
     const sent = openingRequests(w, from);
     const at = (pred: (r: (typeof sent)[number]) => boolean) => sent.findIndex(pred);
@@ -295,6 +298,9 @@ test.describe('opening entries', () => {
 
     await advert.getByRole('button', { name: '关闭广告' }).click();
     await expect(advert).toHaveCount(0);
+    // The episode starts once the advert has closed, with its sound.
+    await expect.poll(() => episode.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    await expect(episode).toHaveJSProperty('muted', false);
     const adLines = w.lines.filter((l) => /^激励广告|^阶段激励广告/.test(l));
     expect(adLines.map((l) => l.replace(/ .*/, ''))).toEqual([
       '激励广告预加载准备就绪',
@@ -368,6 +374,45 @@ test.describe('opening entries', () => {
         v.networkState,
       ]),
     ).toEqual([true, null, 0, 0]); // HAVE_NOTHING, NETWORK_EMPTY
+    expect(appErrors(w)).toEqual([]);
+  });
+});
+
+test.describe('taps and sub-tabs', () => {
+  test('a double tap on a tile opens one player and sends its logs once', async ({ page }) => {
+    const w = await openListening(page);
+    await expect(tiles(videos(page))).toHaveCount(10);
+    const from = w.requests.length;
+    await tiles(videos(page)).nth(1).dblclick();
+    const player = videos(page).locator('.vod-player-page');
+    await expect
+      .poll(() =>
+        player
+          .locator('video')
+          .first()
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      )
+      .toBeGreaterThan(0.3);
+    await expect(player).toHaveCount(1);
+    const sent = openingRequests(w, from).map((r) => r.path);
+    expect(sent.filter((p) => p.startsWith('/vodwatchlog/'))).toHaveLength(1);
+    expect(sent.filter((p) => p === '/app/logs/addStudyLogs')).toHaveLength(1);
+    expect(appErrors(w)).toEqual([]);
+  });
+
+  test('a player in the sub-tab left is paused', async ({ page }) => {
+    const w = await openListening(page);
+    await expect(tiles(videos(page))).toHaveCount(10);
+    await tiles(videos(page)).nth(1).click();
+    const video = videos(page).locator('.vod-player-page video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    await page.evaluate(() => document.exitFullscreen().catch(() => undefined));
+    await subTab(page, '今日泛听二').click();
+    await expect(tiles(series(page)).first()).toBeVisible();
+    // Paused where it was, not played to its end.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => [v.paused, v.ended]))
+      .toEqual([true, false]);
     expect(appErrors(w)).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import plist from 'plist';
+import { clearTextRefusal } from './cleartext.mjs';
 
 export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -70,11 +71,16 @@ function checkedHost(name, host) {
   return host;
 }
 
-/** The host of a base URL when it is reached over clear-text HTTP; `undefined` for https. */
+/**
+ * The host of a base URL when it is reached over clear-text HTTP (this machine only); `undefined`
+ * for https.
+ */
 function clearTextHost(name, base) {
   const url = parseUrl(name, base);
   if (url.protocol === 'https:') return undefined;
   if (url.protocol !== 'http:') throw new Error(`${name}: "${base}" is neither http nor https`);
+  const refusal = clearTextRefusal(name, base);
+  if (refusal) throw new Error(refusal);
   return checkedHost(name, url.hostname);
 }
 

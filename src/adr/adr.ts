@@ -67,11 +67,70 @@ export async function adprivacy(): Promise<void> {
   runDetached('adr: register', _initRegister());
 }
 
+/**
+ * Whether a reward advert is on its way or on screen: from the load until it is closed or could
+ * not be had. The player holds its episode meanwhile, so that the advert and the episode never
+ * play at the same time. An advert that does not show within `show_timeout_ms` of its load
+ * releases the hold.
+ */
+export class AdvertHold {
+  static readonly show_timeout_ms = 10_000;
+  private held = false;
+  private shown = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private waiting: (() => void)[] = [];
+
+  get isHeld(): boolean {
+    return this.held;
+  }
+
+  /** An advert is being loaded. */
+  hold(): void {
+    this.held = true;
+    this.shown = false;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      if (!this.shown) this.release();
+    }, AdvertHold.show_timeout_ms);
+  }
+
+  /** Follows the SDK's events: shown keeps the hold, closed and the load failures end it. */
+  onEvent(event: RewardAdEvent): void {
+    if (event.adKind !== rewardVideoKind || !this.held) return;
+    if (event.type === 'shown') {
+      this.shown = true;
+      clearTimeout(this.timer);
+    } else if (event.type === 'closed' || event.type === 'failed' || event.type === 'notReady') {
+      this.release();
+    }
+  }
+
+  /** Resolves once no advert is on its way or on screen (at once when none is). */
+  whenClear(): Promise<void> {
+    if (!this.held) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  release(): void {
+    clearTimeout(this.timer);
+    this.held = false;
+    this.shown = false;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const w of waiting) w();
+  }
+}
+
+/** The hold of the process's one advert at a time. */
+export const advertHold = new AdvertHold();
+
 /** Asks the SDK to load a reward video; a failure is ignored (the events tell what happened). */
 export async function vod_ad_play(): Promise<void> {
+  advertHold.hold();
   try {
     await rewardAd.load(loadOptions());
   } catch (e) {
+    advertHold.release();
     console.log(`adr: load failed: ${describeError(e)}`);
   }
 }
@@ -108,6 +167,7 @@ export function rewardEventLines(event: RewardAdEvent): string[] {
 
 export function onRewardAdEvent(event: RewardAdEvent): void {
   for (const line of rewardEventLines(event)) console.log(line);
+  advertHold.onEvent(event);
   if (event.adKind === rewardVideoKind && event.type === 'ready') {
     runDetached('adr: show', rewardAd.show());
   }

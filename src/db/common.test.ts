@@ -28,8 +28,10 @@ import {
 import { copywordinfo, getDicLen, initPlanSyn } from '@/db/plandb';
 import { getDataini } from '@/hall/hallStart';
 import { getCompletionIndictor, getScore } from '@/db/statistic_db';
-import { fixtureBytes, freshStore, type TestStore } from '@/testing/store';
+import { failOnUnhandledRejections, fixtureBytes, freshStore, type TestStore } from '@/testing/store';
 import { exportDb, loadSqliteWasm, memoryDb } from '@/platform/sqlite/node';
+
+failOnUnhandledRejections();
 
 let store: TestStore | undefined;
 
@@ -185,27 +187,23 @@ describe('a working copy that cannot serve', () => {
     await copywordinfo();
     expect(readFileSync(target)).toEqual(Buffer.from(await fixtureBytes()));
     expect(log).toHaveBeenCalledWith(
-      expect.stringMatching(/^copywordinfo: the working copy is not a readable/),
+      expect.stringMatching(/^copywordinfo: the working copy is damaged; kept it as /),
     );
     expect(prefs.getInt(preference_count)).toBe(await count(Table_search_words));
   });
 
-  it('a damaged copy that still holds records of the user is kept', async () => {
+  it('a copy that lacks a table is kept aside and its records are carried into a fresh copy', async () => {
     store = await freshStore({ copy: false });
     quiet();
     const files = store.platform.files;
     const target = (await files.documentsDirectory()) + search_db;
-    await files.writeFile(
-      target,
-      await variant(
-        "drop table tp_dictionary; insert into newwordsInfo (word, mean_cn, content, createDate) values ('mine', '我的', '', '20240305')",
-      ),
+    const damaged = await variant(
+      "drop table tp_dictionary; insert into newwordsInfo (word, mean_cn, content, createDate) values ('mine', '我的', '', '20240305')",
     );
-    const before = readFileSync(target);
+    await files.writeFile(target, damaged);
     await copywordinfo();
     expect(await count('newwordsInfo')).toBe(1);
-    await store.platform.sqlite.closeAll();
-    expect(readFileSync(target)).toEqual(before);
+    expect(await count('tp_dictionary')).toBeGreaterThan(0);
   });
 
   it('a first copy cut off while writing leaves no working copy behind, and the next start makes a whole one', async () => {
@@ -276,6 +274,17 @@ describe('logout', () => {
     const ind = packaged[0]!['indicator'] as string;
     expect(after!['indicator']).toBe((ind + '1').substring(1));
     expect(await count(Table_exeInfo)).toBe(0);
+  });
+
+  it('leaves nothing of the wiped records readable in the file', async () => {
+    store = await freshStore();
+    const secret = 'zqxsecretnote';
+    await addNewWord(secret + 'word', secret + '释义', secret + ' a long note '.repeat(20));
+    await addExeInfo(secret + 'practised', secret);
+    await logout();
+    await store.platform.sqlite.closeAll();
+    const file = readFileSync((await store.platform.files.documentsDirectory()) + search_db);
+    expect(file.includes(secret)).toBe(false);
   });
 
   it('is one transaction: a failure part-way leaves every record; no packaged copy stays behind', async () => {

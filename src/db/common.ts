@@ -126,9 +126,17 @@ async function openAndShare(path: string): Promise<Database> {
   return db;
 }
 
+/** Opens `path` only when it holds a file: opening a path without one would create an empty database. */
+async function openExisting(path: string): Promise<Database> {
+  if (!(await files.exists(path))) throw new Error('no word database at ' + path);
+  return await openAndShare(path);
+}
+
 /**
  * Opens the working copy `name`: the documents-directory file when it exists and its word list is
- * not empty, otherwise the databases-directory file. Stores the handle in `db_comm`.
+ * not empty, otherwise the databases-directory file. Stores the handle in `db_comm`. Never opens a
+ * path that holds no file: without a databases-directory file the documents copy is kept, and
+ * without either the open fails.
  */
 export async function get_db(name: string): Promise<Database> {
   let fallback: string;
@@ -137,15 +145,21 @@ export async function get_db(name: string): Promise<Database> {
   } catch (e) {
     throw new Error('no databases directory: ' + describeError(e), { cause: e });
   }
+  let documents: Database | undefined;
   try {
     const path = (await files.documentsDirectory()) + name;
-    if (!(await files.exists(path))) return await openAndShare(fallback);
-    const db = await openAndShare(path);
-    const count = firstNumber(await db.rawQuery('SELECT COUNT(*) FROM ' + Table_search_words + ' limit 10'));
-    if (count !== undefined && count > 0) return db;
+    if (!(await files.exists(path))) return await openExisting(fallback);
+    documents = await openAndShare(path);
+    const count = firstNumber(
+      await documents.rawQuery('SELECT COUNT(*) FROM ' + Table_search_words + ' limit 10'),
+    );
+    if (count !== undefined && count > 0) return documents;
+    if (!(await files.exists(fallback))) return documents;
     return await openAndShare(fallback);
-  } catch {
-    return await openAndShare(fallback);
+  } catch (e) {
+    if (await files.exists(fallback).catch(() => false)) return await openAndShare(fallback);
+    if (documents) return (db_comm = documents);
+    throw e;
   }
 }
 
@@ -311,11 +325,20 @@ async function wipeRecords(): Promise<void> {
   if (!db) throw new Error('logout: the word database has not been opened yet');
   // Read first: when the packaged rows cannot be had, nothing is wiped.
   const initial = await packagedCompletion();
-  await db.transaction([
-    ...record_tables.map((table) => ({ sql: 'delete from ' + table + ' where 1>0 ' })),
-    ...restoreCompletionStatements([...initial, ...(await keptWordsCompletion(db, initial))]),
-  ]);
-  for (const clear of afterWipe) clear();
+  const kept = await keptWordsCompletion(db, initial);
+  // The wiped rows are overwritten, not only unlinked: nothing of them stays readable in the file
+  // (nor in the write-ahead log, which is emptied afterwards).
+  await db.rawUpdate('PRAGMA secure_delete = ON');
+  try {
+    await db.transaction([
+      ...record_tables.map((table) => ({ sql: 'delete from ' + table + ' where 1>0 ' })),
+      ...restoreCompletionStatements([...initial, ...kept]),
+    ]);
+    for (const clear of afterWipe) clear();
+    await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
+  } finally {
+    await db.rawUpdate('PRAGMA secure_delete = OFF').catch(() => undefined);
+  }
 }
 
 /**

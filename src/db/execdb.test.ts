@@ -23,7 +23,9 @@ import {
   getNewWords,
   getWrongAnswer,
 } from '@/db/execdb';
-import { freshStore, type TestStore } from '@/testing/store';
+import { failOnUnhandledRejections, freshStore, type TestStore } from '@/testing/store';
+
+failOnUnhandledRejections();
 
 let store: TestStore;
 
@@ -114,6 +116,14 @@ describe('capped word tables', () => {
       'Table_exeInfo count:3',
       'Table_exeInfo count:4',
     ]);
+  });
+
+  it.each([
+    ['practice record', addExeInfo, Table_exeInfo],
+    ['wrong-answer book', addWrongAnswer, Table_wronganswerInfo],
+  ])('the %s fails with the reason when its table is missing, and only once', async (_n, add, table) => {
+    await store.db.rawUpdate('drop table ' + table);
+    await expect(add('w1', 'm1')).rejects.toThrow(/no such table/);
   });
 
   it('a right answer removes the word from the book, and from the review list once', async () => {

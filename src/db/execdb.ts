@@ -134,8 +134,11 @@ async function addCappedWord(table: CappedTable, word: string, meaning: string):
   const now = dateTimeText(new Date());
   const db = await get_learn_db(learnInfo_db);
   const counted = logCappedCount(cappedCount(db, table, word));
-  await db.transaction(cappedWordStatements(table, word, meaning, now, settings.count_exe_length));
-  await counted;
+  // Both awaited together: when both fail (the table is missing), neither failure goes unheard.
+  await Promise.all([
+    db.transaction(cappedWordStatements(table, word, meaning, now, settings.count_exe_length)),
+    counted,
+  ]);
 }
 
 /** Records that `word` was practised (first answer's time kept), within the row cap. */

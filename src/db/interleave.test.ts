@@ -14,7 +14,15 @@ import {
 } from '@/db/common';
 import { copywordinfo, getNewWordItem } from '@/db/plandb';
 import { recordAnswer } from '@/db/recordAnswer';
-import { answerOps, freshStore, recordingSqlite, type TestStore } from '@/testing/store';
+import {
+  failOnUnhandledRejections,
+  answerOps,
+  freshStore,
+  recordingSqlite,
+  type TestStore,
+} from '@/testing/store';
+
+failOnUnhandledRejections();
 
 let store: TestStore | undefined;
 

@@ -12,7 +12,9 @@ import {
   PlanWordItem,
   removeAlreadyWord,
 } from '@/db/plandb';
-import { freshStore, type TestStore } from '@/testing/store';
+import { failOnUnhandledRejections, freshStore, type TestStore } from '@/testing/store';
+
+failOnUnhandledRejections();
 
 let store: TestStore;
 

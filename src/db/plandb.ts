@@ -5,20 +5,16 @@ import { preference_count, preference_index, preference_round } from '@/config/k
 import { dateTimeText } from '@/config/formatDate';
 import { files } from '@/platform/files';
 import type { Database, Row, SqlValue } from '@/platform/sqlite/types';
-import { describeError } from '@/config/detached';
 import { firstNumber, intField, optionalIntField, textField } from '@/db/rows';
-import { sqlite } from '@/platform/sqlite';
+import { isSoundCopy, replaceDamagedCopy, writePackagedCopy } from '@/db/recovery';
 import {
-  content_tables,
   get_learn_db,
   get_word_db,
   learnInfo_db,
-  record_tables,
   search_db,
   Table_alreadyInfo,
   Table_round_info,
   Table_search_words,
-  wordinfo_asset,
   workingCopyFailed,
   workingCopyPrepared,
   workingCopyStarting,
@@ -162,67 +158,19 @@ export async function getDicLen(): Promise<number> {
   return count;
 }
 
-/** Errors by which SQLite says a file is no database or a damaged one. */
-const damagedFile = /not a database|malformed|corrupt|NOTADB|encrypted/i;
-
-/** The tables the app needs in the working copy. */
-const expected_tables: readonly string[] = [...content_tables, ...record_tables];
-
 /**
- * Whether the file at `path` may serve as the working copy: a readable database holding every
- * table the app uses. A damaged copy that still holds readable records of the user is kept all the
- * same: those records are never thrown away. Errors that say nothing about the file (the database
- * library unavailable) are passed on.
- */
-async function usableCopy(path: string): Promise<boolean> {
-  let db: Database;
-  try {
-    db = await sqlite.openDatabase(path);
-  } catch (e) {
-    if (damagedFile.test(describeError(e))) return false;
-    throw e;
-  }
-  try {
-    let sound: boolean;
-    try {
-      const rows = await db.rawQuery("select name from sqlite_master where type = 'table'");
-      const names = new Set(rows.map((r) => r['name']));
-      const check = await db.rawQuery('PRAGMA quick_check');
-      sound =
-        expected_tables.every((t) => names.has(t)) &&
-        check.length === 1 &&
-        Object.values(check[0]!)[0] === 'ok';
-    } catch (e) {
-      if (!damagedFile.test(describeError(e))) throw e;
-      sound = false;
-    }
-    if (sound) return true;
-    for (const table of record_tables) {
-      try {
-        if ((firstNumber(await db.rawQuery('select count(*) from ' + table)) ?? 0) > 0) return true;
-      } catch {
-        // unreadable or missing: no records of the user to keep here
-      }
-    }
-    return false;
-  } finally {
-    await db.close();
-  }
-}
-
-/**
- * Writes the packaged database to `target` unless a usable copy is there already. The bytes go to
- * a temporary file first, which is then moved into place: an interrupted copy never leaves a
- * truncated file under the working copy's name.
+ * Writes the packaged database to `target` unless a sound copy is there already; a damaged one is
+ * replaced, its readable records carried over. The bytes go to a temporary file first, which is
+ * then moved into place: an interrupted copy never leaves a truncated file under the working
+ * copy's name.
  */
 async function copyUnlessPresent(target: string): Promise<void> {
   if (await files.exists(target)) {
-    if (await usableCopy(target)) return;
-    console.log('copywordinfo: the working copy is not a readable word database, replacing ' + target);
+    if (await isSoundCopy(target)) return;
+    await replaceDamagedCopy(target);
+    return;
   }
-  const part = target + '.part';
-  await files.writeFile(part, await files.assetBytes(wordinfo_asset));
-  await files.rename(part, target);
+  await writePackagedCopy(target);
   console.log('copywordinfo: copied the packaged database to ' + target);
 }
 

@@ -10,7 +10,9 @@ import {
   nextIndicator,
   scoreFigures,
 } from '@/db/statistic_db';
-import { freshStore, type TestStore } from '@/testing/store';
+import { failOnUnhandledRejections, freshStore, type TestStore } from '@/testing/store';
+
+failOnUnhandledRejections();
 
 describe('nextIndicator', () => {
   it.each([

@@ -2,7 +2,9 @@
 // names and with the methods the contracts declare, on Android and on iOS, and the native
 // configuration keeps to what the app needs (network only, clear-text HTTP for the settings'
 // hosts only, no secret in it, secrets out of backups).
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -124,6 +126,10 @@ interface PhonesScript {
   updateXcodeProject(text: string, s: NativeSettings): string;
 }
 // The script that writes the settings into the phone projects (a plain Node module).
+// The clear-text check of the web build and of the phone projects (a plain Node module).
+const cleartext = (await import(
+  /* @vite-ignore */ pathToFileURL(join(root, 'scripts/cleartext.mjs')).href
+)) as typeof import('../../scripts/cleartext.mjs');
 const phones = (await import(
   /* @vite-ignore */ pathToFileURL(join(root, 'scripts/phones.mjs')).href
 )) as PhonesScript;
@@ -141,11 +147,11 @@ describe('settings the phone projects take', () => {
     {
       case: 'each http host once, without port or path',
       change: {
-        appServerBase: 'http://api.example.com:8080/v1/',
-        contentBase: 'http://CDN.example.com/',
+        appServerBase: 'http://127.0.0.1:8080/v1/',
+        contentBase: 'http://LOCALHOST/',
         vodDomain: 'vod.example.com:81',
       },
-      hosts: ['api.example.com', 'cdn.example.com', 'vod.example.com'],
+      hosts: ['127.0.0.1', 'localhost', 'vod.example.com'],
     },
   ])('$case', ({ change, hosts }) => {
     const s = phones.nativeSettings({ ...base, ...change });
@@ -157,6 +163,9 @@ describe('settings the phone projects take', () => {
     { setting: 'VITE_APP_SERVER_BASE', change: { appServerBase: 'not a url' } },
     { setting: 'VITE_APP_SERVER_BASE', change: { appServerBase: 'ftp://files.example.com/' } },
     { setting: 'VITE_CONTENT_BASE', change: { contentBase: 'http://[::1]:8001/' } },
+    { setting: 'VITE_APP_SERVER_BASE', change: { appServerBase: 'http://api.example.cn/' } },
+    { setting: 'VITE_CONTENT_BASE', change: { contentBase: 'http://cdn.example.cn/content/' } },
+    { setting: 'VITE_APP_SERVER_BASE', change: { appServerBase: 'http://127.0.0.1.example.cn/' } },
     { setting: 'VITE_VOD_DOMAIN', change: { vodDomain: 'vod.example.com/x"/><domain>evil.example' } },
     { setting: 'VITE_VOD_DOMAIN', change: { vodDomain: 'user@vod.example.com' } },
     { setting: 'VITE_WX_APP_ID', change: { wxAppId: 'wx1</string><string>x' } },
@@ -259,4 +268,56 @@ describe('native configuration', () => {
     // Cloud backup and device-to-device transfer.
     expect(exclusions('data_extraction_rules.xml')).toEqual([`${store}.xml`, `${store}.xml`]);
   });
+});
+
+describe('clear-text http in a production build', () => {
+  it.each([
+    ['http://localhost:8000/', true],
+    ['http://127.0.0.1/', true],
+    ['http://127.8.9.10:81/x/', true],
+    ['http://[::1]:8001/', true],
+    ['http://app.localhost/', true],
+    ['https://api.example.cn/', true],
+    ['http://api.example.cn/', false],
+    ['http://localhost.example.cn/', false],
+    ['http://10.0.0.2/', false],
+    ['http://127.0.0.1.nip.io/', false],
+  ])('%s may be used: %s', (base, allowed) => {
+    const refusal = cleartext.clearTextRefusal('VITE_APP_SERVER_BASE', base);
+    if (allowed) expect(refusal).toBeUndefined();
+    else expect(refusal).toMatch(/^VITE_APP_SERVER_BASE: .* clear-text http/);
+  });
+
+  it('a build names every refused variable; development and the defaults pass', () => {
+    const vars = {
+      VITE_APP_SERVER_BASE: 'http://api.example.cn/',
+      VITE_CONTENT_BASE: 'http://cdn.example.cn/',
+    };
+    expect(() => cleartext.refuseClearText('production', vars, env)).toThrow(
+      /VITE_APP_SERVER_BASE[^]*\nVITE_CONTENT_BASE/,
+    );
+    expect(() => cleartext.refuseClearText('development', vars, env)).not.toThrow();
+    expect(() => cleartext.refuseClearText('production', { VITE_CONTENT_BASE: '' }, env)).not.toThrow();
+    expect(() =>
+      cleartext.refuseClearText('ios', {}, { ...env, contentBase: 'http://cdn.example.cn/' }),
+    ).toThrow('VITE_CONTENT_BASE');
+  });
+
+  it('vite build stops with the message', () => {
+    const out = mkdtempSync(join(tmpdir(), 'brindle-build-'));
+    try {
+      const run = spawnSync('npx', ['vite', 'build', '--outDir', out], {
+        cwd: root,
+        env: { ...process.env, VITE_CONTENT_BASE: 'http://cdn.example.cn/' },
+        encoding: 'utf8',
+      });
+      expect(run.status).not.toBe(0);
+      expect(run.stderr + run.stdout).toContain(
+        'VITE_CONTENT_BASE: "http://cdn.example.cn/" is clear-text http',
+      );
+      expect(existsSync(join(out, 'index.html'))).toBe(false);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

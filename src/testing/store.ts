@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect } from 'vitest';
 import { setPrefsStoreForTests } from '@/config/prefs';
 import { settings } from '@/config/settings';
 import { get_learn_db, learnInfo_db, resetDbForTests, wordinfo_asset } from '@/db/common';
@@ -127,5 +127,23 @@ export function recordingSqlite(log: string[]) {
       };
       return wrapped;
     },
+  });
+}
+
+/**
+ * Fails each test of the file after which a promise was rejected with nobody waiting for it. The
+ * check runs once pending callbacks have had their turn, when Node reports such rejections.
+ */
+export function failOnUnhandledRejections(): void {
+  const unhandled: unknown[] = [];
+  const note = (reason: unknown) => unhandled.push(reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', note);
+  });
+  afterEach(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', note);
+    expect(unhandled.map(String), 'promises rejected with nobody waiting').toEqual([]);
   });
 }

@@ -9,6 +9,8 @@ import { PageStack } from '@/ui/nav';
 import { firstTabIndex, tabEntriesNow, type TabEntry, type TabPage } from '@/utils/tabs';
 import { runDetached } from '@/utils/detached';
 import { privacyplicy, useAgreementDialog } from '@/utils/UseragreementDialog';
+import { RecoveryNotice } from '@/utils/RecoveryNotice';
+import { useFontGeneration } from '@/utils/tabFont';
 import './Index.css';
 
 /** A tab page whose code is loaded when it is first shown, or earlier by `preload`. */
@@ -111,10 +113,13 @@ function NavigationIconView({
   entry,
   current,
   onSelect,
+  fontGeneration,
 }: {
   entry: TabEntry;
   current: boolean;
   onSelect(): void;
+  /** Changes when a font load has finished: the label is drawn anew. */
+  fontGeneration: number;
 }) {
   return (
     <button
@@ -128,7 +133,9 @@ function NavigationIconView({
         <img src={base + entry.iconGray} alt="" className="shell-tab-image shell-tab-image-gray" />
         <img src={base + entry.icon} alt="" className="shell-tab-image shell-tab-image-current" />
       </span>
-      <span className="shell-tab-label">{entry.label}</span>
+      <span className="shell-tab-label" key={fontGeneration}>
+        {entry.label}
+      </span>
     </button>
   );
 }
@@ -143,6 +150,10 @@ export function Index() {
   const entries = tabEntriesNow();
   const index = Math.min(currentIndex, entries.length - 1);
   const current = entries[index];
+  const bar = useRef<HTMLElement>(null);
+  const fontGeneration = useFontGeneration(entries.map((e) => e.label).join(''), () =>
+    bar.current ? bar.current.querySelector('.shell-tab-current .shell-tab-label') : null,
+  );
 
   useEffect(() => {
     preloadTabs();
@@ -165,12 +176,19 @@ export function Index() {
       <div className="shell-body" key={`${index}:${current.page}`} data-tab={current.page}>
         <PageStack root={pages[current.page]()} />
       </div>
-      <nav className="shell-bar" role="tablist" aria-label="Brindle">
+      <nav className="shell-bar" role="tablist" aria-label="Brindle" ref={bar}>
         {entries.map((e, i) => (
-          <NavigationIconView key={i} entry={e} current={i === index} onSelect={() => setCurrentIndex(i)} />
+          <NavigationIconView
+            key={i}
+            entry={e}
+            current={i === index}
+            onSelect={() => setCurrentIndex(i)}
+            fontGeneration={fontGeneration}
+          />
         ))}
       </nav>
       {agreement.element}
+      <RecoveryNotice />
     </IonPage>
   );
 }

@@ -1,8 +1,15 @@
 // Phones: the native HTTP client, which may set "user-agent" and "cookie" and needs no CORS.
 import { CapacitorHttp } from '@capacitor/core';
 import { HttpTransportError, type HttpFacility, type HttpRequest, type HttpResponse } from './types';
+import { followRedirects } from './redirects';
 import { where } from './where';
 import { describeError } from '@/config/detached';
+
+/** A header of a native answer, whatever the case of its name. */
+function headerValue(headers: Record<string, string> | undefined, name: string): string | undefined {
+  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return v;
+  return undefined;
+}
 
 function base64ToBytes(data: string): Uint8Array {
   const bin = atob(data);
@@ -14,15 +21,20 @@ function base64ToBytes(data: string): Uint8Array {
 export const nativeHttp = {
   async request(req: HttpRequest): Promise<HttpResponse> {
     try {
-      const res = await CapacitorHttp.request({
-        method: req.method,
-        url: req.url,
-        headers: req.headers,
-        data: req.method === 'POST' ? (req.body ?? '') : undefined,
-        // Keep the body as text: the app parses it itself, also when it is not JSON.
-        responseType: req.binary ? 'blob' : 'text',
-        disableRedirects: false,
-        shouldEncodeUrlParams: false,
+      // Redirects are followed here, not by the native client, which would keep the cookie for
+      // any host.
+      const res = await followRedirects(req, async (r) => {
+        const answer = await CapacitorHttp.request({
+          method: r.method,
+          url: r.url,
+          headers: r.headers,
+          data: r.method === 'POST' ? (r.body ?? '') : undefined,
+          // Keep the body as text: the app parses it itself, also when it is not JSON.
+          responseType: r.binary ? 'blob' : 'text',
+          disableRedirects: true,
+          shouldEncodeUrlParams: false,
+        });
+        return { status: answer.status, location: headerValue(answer.headers, 'location'), answer };
       });
       if (req.binary) {
         const data: unknown = res.data;

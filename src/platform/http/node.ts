@@ -2,6 +2,7 @@
 // "user-agent" and "cookie" under their own names. One agent-less request per call.
 import { request as httpRequest } from 'node:http';
 import { HttpTransportError, type HttpFacility, type HttpRequest, type HttpResponse } from './types';
+import { followRedirects } from './redirects';
 import { where } from './where';
 import { describeError } from '@/config/detached';
 
@@ -26,17 +27,13 @@ function once(req: HttpRequest, url: URL): Promise<{ status: number; location?: 
 
 export const nodeHttp = {
   async request(req: HttpRequest): Promise<HttpResponse> {
-    let url = new URL(req.url);
     try {
-      for (let redirects = 0; ; redirects++) {
-        const res = await once(req, url);
-        if (res.status >= 300 && res.status < 400 && res.location && redirects < 5) {
-          url = new URL(res.location, url);
-          continue;
-        }
-        if (req.binary) return { status: res.status, text: '', bytes: new Uint8Array(res.body) };
-        return { status: res.status, text: res.body.toString('utf8') };
-      }
+      const res = await followRedirects(req, async (r) => {
+        const answer = await once(r, new URL(r.url));
+        return { status: answer.status, location: answer.location, answer };
+      });
+      if (req.binary) return { status: res.status, text: '', bytes: new Uint8Array(res.body) };
+      return { status: res.status, text: res.body.toString('utf8') };
     } catch (e) {
       throw new HttpTransportError(`request to ${where(req.url)} failed: ${describeError(e)}`, { cause: e });
     }

@@ -21,22 +21,11 @@ import {
 import type { MediaController as MediaControllerElement } from 'media-chrome';
 // The controls' names and hints in Chinese.
 import 'media-chrome/dist/lang/zh-CN.js';
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
+import { advertHold } from '@/adr/adr';
 import { describeError } from '@/utils/detached';
+import { enterFullScreen, SubTabShown } from '@/vod/cont/playerGate';
 import '@/vod/cont/vod.css';
-
-interface IOSVideo extends HTMLVideoElement {
-  webkitEnterFullscreen?: () => void;
-}
-
-/** Full screen for the player: the whole controller where the platform allows it, else the video (iPhone). */
-async function enterFullScreen(controller: HTMLElement, video: IOSVideo): Promise<void> {
-  if (typeof controller.requestFullscreen === 'function' && document.fullscreenEnabled) {
-    await controller.requestFullscreen();
-  } else {
-    video.webkitEnterFullscreen?.();
-  }
-}
 
 function release(video: HTMLVideoElement): void {
   video.pause();
@@ -49,20 +38,48 @@ export function E({ url, title }: { url: string; title: string }) {
   const controller = useRef<MediaControllerElement>(null);
   const video = useRef<HTMLVideoElement>(null);
 
+  const shown = useContext(SubTabShown);
+
   useEffect(() => {
     const v = video.current;
     const c = controller.current;
     if (!v || !c) return;
+    let live = true;
     v.loop = false;
     // An entry without a video still opens the page; there is just nothing to play.
     if (url) v.src = url;
     v.load();
-    enterFullScreen(c, v).catch((e: unknown) =>
-      console.log(`player: full screen refused: ${describeError(e)}`),
-    );
-    v.play().catch((e: unknown) => console.log(`player: ${describeError(e)}`));
-    return () => release(v);
+    // While a reward advert is on its way or on screen the episode keeps still and silent, and
+    // out of full screen (which would cover the advert); it starts when the advert has closed.
+    const holdStill = () => {
+      if (advertHold.isHeld) v.pause();
+    };
+    const leaveFullScreen = () => {
+      if (advertHold.isHeld && document.fullscreenElement) document.exitFullscreen().catch(() => {});
+    };
+    if (advertHold.isHeld) v.muted = true;
+    v.addEventListener('play', holdStill);
+    document.addEventListener('fullscreenchange', leaveFullScreen);
+    void advertHold.whenClear().then(() => {
+      if (!live) return;
+      v.muted = false;
+      enterFullScreen(c, v, document.fullscreenEnabled).catch((e: unknown) =>
+        console.log(`player: full screen refused: ${describeError(e)}`),
+      );
+      v.play().catch((e: unknown) => console.log(`player: ${describeError(e)}`));
+    });
+    return () => {
+      live = false;
+      v.removeEventListener('play', holdStill);
+      document.removeEventListener('fullscreenchange', leaveFullScreen);
+      release(v);
+    };
   }, [url]);
+
+  // A player in a sub-tab that is not shown is paused.
+  useEffect(() => {
+    if (!shown) video.current?.pause();
+  }, [shown]);
 
   const name = title.trim();
   return (

@@ -10,6 +10,7 @@ import { SegmentTabs } from '@/ui/SegmentTabs';
 import { runDetached } from '@/utils/detached';
 import { adprivacy } from '@/adr/adr';
 import { DramaListPage, MListPage } from '@/vod/cont/MListPage';
+import { SubTabShown } from '@/vod/cont/playerGate';
 import '@/vod/cont/vod.css';
 
 export const tabs = ['今日泛听一', '今日泛听二'] as const;
@@ -52,7 +53,9 @@ export function Mlist_tabs() {
       <div className="vod-tabs-body">
         {tabs.map((label, i) => (
           <div key={label} className="vod-tab-stack" data-tab={label} hidden={i !== selected}>
-            <PageStack root={homes[i]!} />
+            <SubTabShown.Provider value={i === selected}>
+              <PageStack root={homes[i]!} />
+            </SubTabShown.Provider>
           </div>
         ))}
       </div>

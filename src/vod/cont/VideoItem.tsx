@@ -8,6 +8,7 @@ import { runDetached } from '@/utils/detached';
 import { E } from '@/vod/cont/E';
 import { EpisodePage } from '@/vod/cont/EpisodePage';
 import { openEntry } from '@/vod/cont/openEntry';
+import { playerPushes } from '@/vod/cont/playerGate';
 import { cachedImage } from '@/vod/mvlibs/cachedImage';
 import type { Mlist } from '@/vod/request/models';
 import '@/vod/cont/vod.css';
@@ -45,7 +46,12 @@ export function DramaItem({ entry }: { entry: Mlist }) {
   return (
     <Tile
       entry={entry}
-      onOpen={() => runDetached('open episodes', nav.push(<EpisodePage dramaId={String(entry.id ?? 0)} />))}
+      onOpen={() =>
+        runDetached(
+          'open episodes',
+          playerPushes.run(() => nav.push(<EpisodePage dramaId={String(entry.id ?? 0)} />)),
+        )
+      }
     />
   );
 }

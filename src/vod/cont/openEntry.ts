@@ -6,6 +6,7 @@ import { add_vod_study_log } from '@/logs/sendlogs';
 import { runDetached } from '@/utils/detached';
 import { vod_ad_log, vod_watch_log } from '@/vod/logs/vod_logs';
 import type { Mlist } from '@/vod/request/models';
+import { playerPushes } from '@/vod/cont/playerGate';
 
 /** Where an entry was opened from: the kind and type its logs carry. */
 export const entryOrigins = {
@@ -21,6 +22,8 @@ export function openEntry(
   push: (page: ReactElement) => Promise<void>,
   player: (url: string, title: string) => ReactElement,
 ): void {
+  // A second tap while the player is being pushed opens nothing and logs nothing.
+  if (playerPushes.busy) return;
   const { kind, type } = entryOrigins[origin];
   const id = entry.id ?? 0;
   if ((entry.need_ad ?? 0) > 0) {
@@ -28,7 +31,10 @@ export function openEntry(
     runDetached('vod_ad_log', vod_ad_log(id, kind));
   }
   runDetached('add_vod_study_log', add_vod_study_log(id));
-  runDetached('open player', push(player(entry.curl ?? '', entry.name ?? '')));
+  runDetached(
+    'open player',
+    playerPushes.run(() => push(player(entry.curl ?? '', entry.name ?? ''))),
+  );
   runDetached('vod_watch_log', vod_watch_log(type, id, kind));
 }
 
