@@ -86,6 +86,7 @@ async function prepare(db: Database): Promise<DicSearchIndex> {
   const stamp = await tableStamp(db);
   const index = { trigram: await buildTrigram(db, stamp), headwordChars: await headwordChars(db) };
   ready.set(db, index);
+  console.log(`dictionary: search index ready (${index.trigram ? 'trigram' : 'scans only'})`);
   return index;
 }
 
