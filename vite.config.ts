@@ -1,19 +1,40 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { env as appEnv } from './src/config/env.ts';
-import { originOf, precacheLimit } from './src/platform/pwa/rules.ts';
+import { buildWordPacks } from './src/platform/pwa/buildPacks.ts';
+import { precacheLimit } from './src/platform/pwa/rules.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const packagedDatabase = fileURLToPath(new URL('./public/assets/wordinfo.db', import.meta.url));
+
+/**
+ * The word recordings packed for the browser app's offline use (a few files fetched in the
+ * background instead of thousands). The phone builds carry the recordings themselves and skip them.
+ */
+function wordPacks(): Plugin {
+  return {
+    name: 'brindle-word-packs',
+    apply: 'build',
+    async generateBundle() {
+      if (process.env.BRINDLE_PHONE_BUILD) return;
+      const files = await buildWordPacks(
+        fileURLToPath(new URL('./public', import.meta.url)),
+        readFileSync(packagedDatabase),
+      );
+      for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const contentBase = loadEnv(mode, root, 'VITE_').VITE_CONTENT_BASE || appEnv.contentBase;
   return {
     plugins: [
       react(),
+      wordPacks(),
       // The installable, offline browser app; the phone builds never register the worker.
       VitePWA({
         strategies: 'injectManifest',
@@ -45,16 +66,17 @@ export default defineConfig(({ mode }) => {
           ],
         },
         injectManifest: {
-          // The app, the SQLite WASM, the packaged database, word recordings and pictures, and
-          // the web font's subsets (woff2 only: every browser that runs the app reads it).
-          globPatterns: ['**/*.{html,js,css,wasm,db,mp3,png,webmanifest,woff2}'],
+          // The app shell: the page, its code and styles, the SQLite WASM, the packaged database
+          // and the pictures. Word recordings and the web font's files are cached as they are
+          // used, and the recordings fetched for offline use in packs (src/platform/pwa).
+          globPatterns: ['**/*.{html,js,css,wasm,db,webmanifest}', 'assets/images/**/*.png'],
           maximumFileSizeToCacheInBytes: precacheLimit(statSync(packagedDatabase).size),
           rollupFormat: 'es',
           buildPlugins: {
             vite: [
               {
-                name: 'brindle-content-origin',
-                config: () => ({ define: { __CONTENT_ORIGIN__: JSON.stringify(originOf(contentBase)) } }),
+                name: 'brindle-content-base',
+                config: () => ({ define: { __CONTENT_BASE__: JSON.stringify(contentBase) } }),
               },
             ],
           },
