@@ -3,8 +3,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { loadSqliteWasm, memoryDb } from '../sqlite/wasm-node';
-import { encodePack, groupRecordings, packDir, type PackIndex, type Recording } from './packs';
+import { loadSqliteWasm, memoryDb } from '../sqlite/wasm-node.ts';
+import { encodePack, groupRecordings, packDir, type PackIndex, type Recording } from './packs.ts';
 
 function filesBelow(dir: string): string[] {
   if (!existsSync(dir)) return [];
