@@ -29,11 +29,41 @@ function wordPacks(): Plugin {
   };
 }
 
+const earlyWorker = fileURLToPath(new URL('./src/platform/sqlite/early.ts', import.meta.url));
+
+/**
+ * The database worker's starter as an entry of its own, loaded by the page ahead of the app's
+ * entry (which is most of the code): the worker and its WASM load while the rest still arrives.
+ */
+function earlyWorkerScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'brindle-early-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', early: earlyWorker } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const early = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === earlyWorker,
+        );
+        if (!early) return html;
+        const tag = `<script type="module" crossorigin src="${base}${early.fileName}"></script>`;
+        return html.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const contentBase = loadEnv(mode, root, 'VITE_').VITE_CONTENT_BASE || appEnv.contentBase;
   return {
     plugins: [
       react(),
+      earlyWorkerScript(),
       wordPacks(),
       // The installable, offline browser app; the phone builds never register the worker.
       VitePWA({
