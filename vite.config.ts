@@ -124,7 +124,6 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4173, strictPort: true },
     build: {
       target: 'es2022',
-      chunkSizeWarningLimit: 4096,
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: [
