@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { env as appEnv } from './src/config/env.ts';
 import { buildWordPacks } from './src/platform/pwa/buildPacks.ts';
+import { contentSecurityPolicy } from './src/platform/pwa/csp.ts';
 import { precacheLimit } from './src/platform/pwa/rules.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -58,11 +59,34 @@ function earlyWorkerScript(): Plugin {
   };
 }
 
+/** The Content-Security-Policy of the built page, from the build's hosts (not in development). */
+function securityPolicy(hosts: Parameters<typeof contentSecurityPolicy>[0]): Plugin {
+  return {
+    name: 'brindle-security-policy',
+    apply: 'build',
+    // Right after the character set (which must come first), ahead of every script and style.
+    transformIndexHtml: (html) => {
+      const policy = contentSecurityPolicy(hosts).replaceAll('"', '&quot;');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      if (!/<meta charset="UTF-8" \/>/.test(html)) throw new Error('index.html: no <meta charset="UTF-8" />');
+      return html.replace(/(\s*)(<meta charset="UTF-8" \/>)/, `$1$2$1${meta}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
-  const contentBase = loadEnv(mode, root, 'VITE_').VITE_CONTENT_BASE || appEnv.contentBase;
+  const vars = loadEnv(mode, root, 'VITE_');
+  const contentBase = vars.VITE_CONTENT_BASE || appEnv.contentBase;
+  const hosts = {
+    appServerBase: vars.VITE_APP_SERVER_BASE || appEnv.appServerBase,
+    contentBase,
+    docsBase: vars.VITE_DOCS_BASE || appEnv.docsBase,
+    vodDomain: vars.VITE_VOD_DOMAIN || appEnv.vodDomain,
+  };
   return {
     plugins: [
       react(),
+      securityPolicy(hosts),
       earlyWorkerScript(),
       wordPacks(),
       // The installable, offline browser app; the phone builds never register the worker.

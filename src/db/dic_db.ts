@@ -52,6 +52,9 @@ async function builtStamp(db: Database): Promise<string | undefined> {
   }
 }
 
+/** Entries indexed per statement: each step is short, so lookups and a page leaving never wait long. */
+const buildBatch = 500;
+
 async function buildTrigram(db: Database, stamp: string): Promise<boolean> {
   if ((await builtStamp(db)) === stamp) return true;
   try {
@@ -62,16 +65,29 @@ async function buildTrigram(db: Database, stamp: string): Promise<boolean> {
           `create virtual table ${Table_dic_trigram} using fts5(word, trans, ` +
           `content='${Table_tp_dictioinary}', content_rowid='id', tokenize='trigram')`,
       },
-      { sql: `insert into ${Table_dic_trigram}(${Table_dic_trigram}) values('rebuild')` },
       { sql: `create table if not exists ${Table_dic_trigram_stamp} (stamp TEXT)` },
       { sql: `delete from ${Table_dic_trigram_stamp}` },
-      { sql: `insert into ${Table_dic_trigram_stamp} (stamp) values (?)`, args: [stamp] },
     ]);
-    return true;
   } catch (e) {
     console.log('dictionary: no trigram index, searches scan: ' + describeError(e));
     return false;
   }
+  // In steps of ids; the stamp is written last, so an index left half-built is built again.
+  for (let last = -Infinity; ;) {
+    const [row] = await db.rawQuery(
+      `select max(id) as last from (select id from ${Table_tp_dictioinary} where id > ? order by id limit ?)`,
+      [last === -Infinity ? Number.MIN_SAFE_INTEGER : last, buildBatch],
+    );
+    const upTo = row?.['last'];
+    if (upTo === null || upTo === undefined) break;
+    await db.rawUpdate(
+      `insert into ${Table_dic_trigram} (rowid, word, trans) select id, word, trans from ${Table_tp_dictioinary} where id > ? and id <= ?`,
+      [last === -Infinity ? Number.MIN_SAFE_INTEGER : last, upTo],
+    );
+    last = Number(upTo);
+  }
+  await db.insert(Table_dic_trigram_stamp, { stamp });
+  return true;
 }
 
 /** ASCII letters in lower case, as LIKE compares them; every other character as it is. */
