@@ -17,6 +17,8 @@ export interface AppBuild {
   label: string;
   dir: string;
   url: string;
+  /** Requests the server has answered so far (the page's, its workers' and the service worker's). */
+  requests(): number;
   close(): Promise<void>;
 }
 
@@ -52,8 +54,10 @@ const TYPES: Record<string, string> = {
  * validators (ETag, Last-Modified) and 304 answers, as a production server gives them: a later
  * launch revalidates what the browser keeps instead of fetching it again.
  */
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
+async function serve(dir: string): Promise<{ url: string; server: Server; requests: () => number }> {
+  let requests = 0;
   const server = createServer((req, res) => {
+    requests++;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) && file !== dir) {
@@ -81,7 +85,11 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    server,
+    requests: () => requests,
+  };
 }
 
 /**
@@ -112,11 +120,12 @@ export async function prepareBuild(label: string, ref?: string): Promise<AppBuil
       execFileSync('git', ['worktree', 'remove', '--force', worktree], { cwd: root, stdio: 'ignore' });
     }
   }
-  const { url, server } = await serve(outDir);
+  const { url, server, requests } = await serve(outDir);
   return {
     label,
     dir: outDir,
     url,
+    requests,
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       rmSync(outDir, { recursive: true, force: true });
@@ -195,6 +204,8 @@ export async function launch(
   });
   const errors: string[] = [];
   try {
+    // The functions handed to the page are compiled with name helpers; give the page that helper.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(HALL_PAINTED);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (e) => errors.push(e.message));
