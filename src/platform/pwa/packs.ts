@@ -10,8 +10,11 @@
 export const packDir = 'assets/sprig-packs/';
 export const packIndexFile = packDir + 'index.json';
 
-/** Plan rounds per pack: a round is 50 words, so a pack holds about 200 recordings. */
-export const roundsPerPack = 4;
+/**
+ * Plan rounds per pack: a round is 50 words, so a pack holds about 300 recordings (1 MB); a list
+ * of 5,700 words makes 19 packs.
+ */
+export const roundsPerPack = 6;
 
 export interface PackEntry {
   /** The pack's file name below `packDir` (it names its content, so a changed pack has a new name). */
