@@ -44,6 +44,10 @@ const typed = [
   '向后；吃',
   'é',
   'aaa',
+  'a"b',
+  'ab"c',
+  '"ab',
+  'ma"',
 ];
 
 const ids = (rows: Awaited<ReturnType<typeof get_word_from_dic>>) =>

@@ -148,12 +148,19 @@ async function search(
   if (mode === 'auto' && !index) void prepareDicIndex(db).catch(() => undefined);
   if (index && column === 'word' && !couldMatch(pattern, index.headwordChars)) return [];
   if (index?.trigram && longestLiteralRun(pattern) >= 3) {
-    // The index narrows the candidates (its case folding is wider than LIKE's); LIKE decides.
+    // The index narrows the candidates (its case folding is wider than LIKE's); LIKE decides. Text
+    // with no wildcard of its own is looked up as a phrase, which is faster than the index's LIKE.
+    const inner = /^%[^%_]+%$/.test(pattern)
+      ? {
+          where: `${Table_dic_trigram} match ?`,
+          arg: `${column} : "${pattern.slice(1, -1).replaceAll('"', '""')}"`,
+        }
+      : { where: `${column} like ?`, arg: pattern };
     return db.rawQuery(
       `select id, word, pron, trans from ${Table_tp_dictioinary} where id in ` +
-        `(select rowid from ${Table_dic_trigram} where ${column} like ?) and ${column} like ? ` +
+        `(select rowid from ${Table_dic_trigram} where ${inner.where}) and ${column} like ? ` +
         `order by LENGTH(word) limit ?`,
-      [pattern, pattern, limit],
+      [inner.arg, pattern, limit],
     );
   }
   return scan(db, `${column} like ?`, pattern, limit);

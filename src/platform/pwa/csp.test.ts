@@ -25,6 +25,7 @@ describe('the page policy', () => {
       'connect-src',
       [
         "'self'",
+        'blob:',
         'https://api.example.cn',
         'https://docs.example.cn',
         'http://vod.example.cn:8443',
@@ -58,8 +59,11 @@ describe('the page policy', () => {
     expect(policy[name]).toEqual(sources);
   });
 
-  it('allows no inline or evaluated script', () => {
+  it("allows no inline or evaluated script, and of inline handlers only React's probe", async () => {
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
     expect(policy['script-src']).not.toContain("'unsafe-eval'");
+    const { createHash } = await import('node:crypto');
+    const probe = `'sha256-${createHash('sha256').update('return;').digest('base64')}'`;
+    expect(policy['script-src-attr']).toEqual(["'unsafe-hashes'", probe]);
   });
 });

@@ -16,6 +16,9 @@ function source(base: string): string {
   return new URL(base).origin;
 }
 
+/** The hash of React's probe handler "return;". */
+const reactProbeHash = 'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8=';
+
 export function contentSecurityPolicy(hosts: PolicyHosts): string {
   const app = source(hosts.appServerBase);
   const content = source(hosts.contentBase);
@@ -25,10 +28,14 @@ export function contentSecurityPolicy(hosts: PolicyHosts): string {
   return [
     `default-src 'self'`,
     `script-src 'self' 'wasm-unsafe-eval'`,
+    // React probes once whether the browser compiles an "oninput" attribute, on an element of its
+    // own that never enters the page, with the text "return;": that text alone is allowed.
+    `script-src-attr 'unsafe-hashes' '${reactProbeHash}'`,
     // Ionic's components put their styles in <style> elements of their own.
     `style-src 'self' 'unsafe-inline'`,
     `font-src 'self' data:`,
-    `connect-src ${list(`'self'`, app, content, docs, ...vod)}`,
+    // blob: the local copies of downloaded recordings are read back through their blob URLs.
+    `connect-src ${list(`'self'`, 'blob:', app, content, docs, ...vod)}`,
     `frame-src ${list(docs)}`,
     `img-src ${list(`'self'`, 'data:', 'blob:', content, ...vod)}`,
     `media-src ${list(`'self'`, 'blob:', content, ...vod)}`,
