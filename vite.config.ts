@@ -1,21 +1,96 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { env as appEnv } from './src/config/env.ts';
-import { originOf, precacheLimit } from './src/platform/pwa/rules.ts';
+import { buildWordPacks } from './src/platform/pwa/buildPacks.ts';
+import { contentSecurityPolicy } from './src/platform/pwa/csp.ts';
+import { precacheLimit } from './src/platform/pwa/rules.ts';
 import { refuseClearText } from './scripts/cleartext.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const packagedDatabase = fileURLToPath(new URL('./public/assets/wordinfo.db', import.meta.url));
 
+/**
+ * The word recordings packed for the browser app's offline use (a few files fetched in the
+ * background instead of thousands). The phone builds carry the recordings themselves and skip them.
+ */
+function wordPacks(): Plugin {
+  return {
+    name: 'brindle-word-packs',
+    apply: 'build',
+    async generateBundle() {
+      if (process.env.BRINDLE_PHONE_BUILD) return;
+      const files = await buildWordPacks(
+        fileURLToPath(new URL('./public', import.meta.url)),
+        readFileSync(packagedDatabase),
+      );
+      for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
+const earlyWorker = fileURLToPath(new URL('./src/platform/sqlite/early.ts', import.meta.url));
+
+/**
+ * The database worker's starter as an entry of its own, loaded by the page ahead of the app's
+ * entry (which is most of the code): the worker and its WASM load while the rest still arrives.
+ */
+function earlyWorkerScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'brindle-early-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', early: earlyWorker } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const early = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === earlyWorker,
+        );
+        if (!early) return html;
+        const tag = `<script type="module" crossorigin src="${base}${early.fileName}"></script>`;
+        return html.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module"`);
+      },
+    },
+  };
+}
+
+/** The Content-Security-Policy of the built page, from the build's hosts (not in development). */
+function securityPolicy(hosts: Parameters<typeof contentSecurityPolicy>[0]): Plugin {
+  return {
+    name: 'brindle-security-policy',
+    apply: 'build',
+    // Right after the character set (which must come first), ahead of every script and style.
+    transformIndexHtml: (html) => {
+      const policy = contentSecurityPolicy(hosts).replaceAll('"', '&quot;');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      if (!/<meta charset="UTF-8" \/>/.test(html)) throw new Error('index.html: no <meta charset="UTF-8" />');
+      return html.replace(/(\s*)(<meta charset="UTF-8" \/>)/, `$1$2$1${meta}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
-  refuseClearText(mode, loadEnv(mode, root, 'VITE_'), appEnv);
-  const contentBase = loadEnv(mode, root, 'VITE_').VITE_CONTENT_BASE || appEnv.contentBase;
+  const vars = loadEnv(mode, root, 'VITE_');
+  refuseClearText(mode, vars, appEnv);
+  const contentBase = vars.VITE_CONTENT_BASE || appEnv.contentBase;
+  const hosts = {
+    appServerBase: vars.VITE_APP_SERVER_BASE || appEnv.appServerBase,
+    contentBase,
+    docsBase: vars.VITE_DOCS_BASE || appEnv.docsBase,
+    vodDomain: vars.VITE_VOD_DOMAIN || appEnv.vodDomain,
+  };
   return {
     plugins: [
       react(),
+      securityPolicy(hosts),
+      earlyWorkerScript(),
+      wordPacks(),
       // The installable, offline browser app; the phone builds never register the worker.
       VitePWA({
         strategies: 'injectManifest',
@@ -47,16 +122,17 @@ export default defineConfig(({ mode }) => {
           ],
         },
         injectManifest: {
-          // The app, the SQLite WASM, the packaged database, word recordings and pictures, and
-          // the web font's subsets (woff2 only: every browser that runs the app reads it).
-          globPatterns: ['**/*.{html,js,css,wasm,db,mp3,png,webmanifest,woff2}'],
+          // The app shell: the page, its code and styles, the SQLite WASM, the packaged database
+          // and the pictures. Word recordings and the web font's files are cached as they are
+          // used, and the recordings fetched for offline use in packs (src/platform/pwa).
+          globPatterns: ['**/*.{html,js,css,wasm,db,webmanifest}', 'assets/images/**/*.png'],
           maximumFileSizeToCacheInBytes: precacheLimit(statSync(packagedDatabase).size),
           rollupFormat: 'es',
           buildPlugins: {
             vite: [
               {
-                name: 'brindle-content-origin',
-                config: () => ({ define: { __CONTENT_ORIGIN__: JSON.stringify(originOf(contentBase)) } }),
+                name: 'brindle-content-base',
+                config: () => ({ define: { __CONTENT_BASE__: JSON.stringify(contentBase) } }),
               },
             ],
           },
@@ -74,7 +150,6 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4173, strictPort: true },
     build: {
       target: 'es2022',
-      chunkSizeWarningLimit: 4096,
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: [

@@ -47,6 +47,41 @@ interface FloorTimes {
   pipelined: number;
   sequential: number;
   ahead: number;
+  /** A moment to the end of the next frame, with nothing else to do: what any change waits for. */
+  paint: number;
+}
+
+/** What the practice page holds after a forced garbage collection. */
+interface Memory {
+  nodes: number;
+  listeners: number;
+  media: number;
+  heapMB: number;
+}
+
+/** Counts, after a garbage collection, the page's DOM nodes, event listeners and media elements. */
+async function memoryOf(page: Page): Promise<Memory> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const counters = await cdp.send('Memory.getDOMCounters');
+    const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
+    const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! });
+    const length = await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId!,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return {
+      nodes: counters.nodes,
+      listeners: counters.jsEventListeners,
+      media: Number(length.result.value),
+      heapMB: heap.usedSize / 2 ** 20,
+    };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Loads the database library into the floor page with two copies of the file: one per way of issuing. */
@@ -98,19 +133,36 @@ async function floorOnce(page: Page, i: number, word: GrownWord, right: boolean)
           ),
       ];
       const pipedDb = g['db_pipelined'] as Db;
-      let t0 = performance.now();
-      await Promise.all(work(pipedDb).map((f) => f()));
-      const pipelined = performance.now() - t0;
-
       const seqDb = g['db_sequential'] as Db;
-      t0 = performance.now();
-      for (const f of work(seqDb)) await f();
-      const sequential = performance.now() - t0;
+      const piped = async () => {
+        const t0 = performance.now();
+        await Promise.all(work(pipedDb).map((f) => f()));
+        return performance.now() - t0;
+      };
+      const seq = async () => {
+        const t0 = performance.now();
+        for (const f of work(seqDb)) await f();
+        return performance.now() - t0;
+      };
+      // Which goes first alternates, so neither always meets a file the other has just warmed.
+      let pipelined: number, sequential: number;
+      if (i % 2 === 0) {
+        pipelined = await piped();
+        sequential = await seq();
+      } else {
+        sequential = await seq();
+        pipelined = await piped();
+      }
+      // The paint floor: from now to the end of the next frame, read as the app side reads it.
+      const paint = await new Promise<number>((resolve) => {
+        const t = performance.now();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
+      });
 
       // The next word's reads: its plan step, its row and three distractors.
       const cols =
         'id, dicid, wordid, path, word, topic_id, zh, en_sentence, zh_sentence, word_etyma, word_audio, image_file, sentence_audio, accent';
-      t0 = performance.now();
+      const t0 = performance.now();
       const [next] = await seqDb.rawQuery(
         'select id, r_index, t_index, w_index from round_info where correct=0 order by id limit 1',
       );
@@ -118,7 +170,7 @@ async function floorOnce(page: Page, i: number, word: GrownWord, right: boolean)
       await seqDb.rawQuery(`select ${cols} from search_words where id = ? limit 1`, [w]);
       await seqDb.rawQuery(`select ${cols} from search_words where id <> ? order by random() limit 3`, [w]);
       const ahead = performance.now() - t0;
-      return { pipelined, sequential, ahead };
+      return { pipelined, sequential, ahead, paint };
     },
     { i, word, right, words: WORDS, round: ROUND },
   );
@@ -138,7 +190,10 @@ async function main(): Promise<void> {
   const devUrl = dev.resolvedUrls!.local[0]!;
   const browser = await launchBrowser();
   try {
-    const results = new Map<Path, { app: number[]; committed: number[]; floor: FloorTimes[] }>();
+    const results = new Map<
+      Path,
+      { app: number[]; committed: number[]; floor: FloorTimes[]; memory: [Memory, Memory] }
+    >();
     for (const path of ['right', 'wrong'] as const) {
       const appPage = await browser.context.newPage();
       watchErrors(appPage, 'app');
@@ -151,7 +206,9 @@ async function main(): Promise<void> {
       watchErrors(floorPage, 'floor');
       await prepareFloor(floorPage, devUrl, bytes);
       const r = { app: [] as number[], committed: [] as number[], floor: [] as FloorTimes[] };
+      let before: Memory | undefined;
       for (let i = 0; i < WARMUP + ANSWERS; i++) {
+        if (i === WARMUP) before = await memoryOf(appPage);
         // A tab in the background gets no animation frames: each side runs in the tab in front.
         await appPage.bringToFront();
         const appMs = await answerOnce(appPage, path, PAUSE);
@@ -163,7 +220,7 @@ async function main(): Promise<void> {
           r.floor.push(floorMs);
         }
       }
-      results.set(path, r);
+      results.set(path, { ...r, memory: [before!, await memoryOf(appPage)] });
       await appPage.close();
       await floorPage.close();
     }
@@ -182,9 +239,29 @@ async function main(): Promise<void> {
       console.log(`  floor, pipelined:                        ${fmt(piped)}`);
       console.log(`  floor, sequential:                       ${fmt(seq)}`);
       console.log(`  the next word's reads (made ahead):      ${fmt(ahead)}`);
+      console.log(`  paint floor (a moment -> next frame):    ${fmt(summary(r.floor.map((f) => f.paint)))}`);
       console.log(`  ratio app/pipelined floor: ${ratio(a, piped)}`);
       console.log(`  ratio app/sequential floor: ${ratio(a, seq)}`);
+      const [m0, m1] = r.memory;
+      const mem = (m: Memory) =>
+        `${m.nodes} DOM nodes, ${m.listeners} listeners, ${m.media} media elements, ${m.heapMB.toFixed(1)} MB heap`;
+      console.log(`  memory after GC, before the ${ANSWERS} answers: ${mem(m0)}`);
+      console.log(`  memory after GC, after them:            ${mem(m1)}`);
     }
+    const all = [...results.values()];
+    const worst = (f: (s: ReturnType<typeof summary>) => number) =>
+      Math.max(...all.map((r) => f(summary(r.app))));
+    const media = Math.max(...all.map((r) => r.memory[1].media - r.memory[0].media));
+    const listeners = Math.max(...all.map((r) => r.memory[1].listeners - r.memory[0].listeners));
+    const nodes = Math.max(...all.map((r) => r.memory[1].nodes - r.memory[0].nodes));
+    console.log('goals:');
+    console.log(
+      `  hand-over -> painted median <= 12 ms: ${worst((s) => s.median).toFixed(1)} ms (slower path)`,
+    );
+    console.log(`  hand-over -> painted p95 <= 17 ms:    ${worst((s) => s.p95).toFixed(1)} ms (slower path)`);
+    console.log(
+      `  memory flat over the answers: growth at most ${nodes} DOM nodes, ${listeners} listeners, ${media} media elements`,
+    );
   } finally {
     await browser.close();
     await dev.close();

@@ -200,6 +200,7 @@ export async function openPractice(
     );
   }
   await seedPrefs(page, { UserAgreementHtml_mv: int(2), ...(options.prefs ?? {}) });
+  await page.addInitScript(notePaints);
   await page.goto(url);
   await page.getByRole('tab', { name: /^(练习|词汇)$/ }).click();
   await page.getByTestId('answer').first().waitFor();
@@ -208,6 +209,25 @@ export async function openPractice(
       (globalThis as unknown as { benchMeanings: Record<string, string> }).benchMeanings = m;
     }, options.meanings);
   }
+}
+
+/**
+ * In the practice page: each time a question is marked as shown, the end of the first frame after
+ * it is noted, the frame being asked for at the mark itself (an observer of the marks hears of it
+ * later, sometimes after that frame, and would then read the next one).
+ */
+function notePaints(): void {
+  const w = window as unknown as { __questionPainted: number[] };
+  w.__questionPainted = [];
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+    const entry = mark(name, options);
+    if (name === 'question-shown') {
+      const i = performance.getEntriesByName(name).length - 1;
+      requestAnimationFrame(() => setTimeout(() => (w.__questionPainted[i] = performance.now()), 0));
+    }
+    return entry;
+  };
 }
 
 /** Which option to tap: the right one, a wrong one (both need `meanings`), or the option at an index. */
@@ -248,21 +268,15 @@ export async function answerOnce(page: Page, pick: Pick, pauseMs = 480): Promise
       const r = row!.getBoundingClientRect();
       const at = { bubbles: true, button: 0, pointerId: 1, clientX: r.x + 10, clientY: r.y + 10 };
       const tapped = performance.now();
-      const painted = new Promise<number>((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error('no next question within 10 s')), 10_000);
-        const observer = new PerformanceObserver(() => {
-          if (performance.getEntriesByName('question-shown').length <= shownBefore) return;
-          observer.disconnect();
-          // The frame that shows the question: after the next animation frame's rendering.
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              clearTimeout(give);
-              resolve(performance.now());
-            }, 0),
-          );
-        });
-        observer.observe({ type: 'mark' });
-      });
+      const noted = (globalThis as unknown as { __questionPainted: number[] }).__questionPainted;
+      const painted = (async () => {
+        const give = performance.now() + 10_000;
+        while (noted[shownBefore] === undefined) {
+          if (performance.now() > give) throw new Error('no next question within 10 s');
+          await new Promise((res) => setTimeout(res, 1));
+        }
+        return noted[shownBefore];
+      })();
       row!.dispatchEvent(new PointerEvent('pointerdown', at));
       row!.dispatchEvent(new PointerEvent('pointerup', at));
       const end = await painted;

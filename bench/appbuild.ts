@@ -3,6 +3,7 @@
 // launching Chromium at it until the Hall menu is painted.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,8 @@ export interface AppBuild {
   label: string;
   dir: string;
   url: string;
+  /** Requests the server has answered so far (the page's, its workers' and the service worker's). */
+  requests(): number;
   close(): Promise<void>;
 }
 
@@ -46,9 +49,15 @@ const TYPES: Record<string, string> = {
   '.db': 'application/octet-stream',
 };
 
-/** A static server of `dir` on a free port (no compression: the download figure computes gzip). */
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
+/**
+ * A static server of `dir` on a free port (no compression: the download figure computes gzip), with
+ * validators (ETag, Last-Modified) and 304 answers, as a production server gives them: a later
+ * launch revalidates what the browser keeps instead of fetching it again.
+ */
+async function serve(dir: string): Promise<{ url: string; server: Server; requests: () => number }> {
+  let requests = 0;
   const server = createServer((req, res) => {
+    requests++;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) && file !== dir) {
@@ -60,14 +69,27 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
+    const body = readFileSync(file);
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
-    });
-    res.end(readFileSync(file));
+      etag,
+      'last-modified': statSync(file).mtime.toUTCString(),
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, headers);
+    res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    server,
+    requests: () => requests,
+  };
 }
 
 /**
@@ -98,11 +120,12 @@ export async function prepareBuild(label: string, ref?: string): Promise<AppBuil
       execFileSync('git', ['worktree', 'remove', '--force', worktree], { cwd: root, stdio: 'ignore' });
     }
   }
-  const { url, server } = await serve(outDir);
+  const { url, server, requests } = await serve(outDir);
   return {
     label,
     dir: outDir,
     url,
+    requests,
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       rmSync(outDir, { recursive: true, force: true });
@@ -155,17 +178,48 @@ export interface Launch {
   scripts: string[];
 }
 
-/** One launch of Chromium on `profile` at the build's page, until the Hall menu is painted. */
-export async function launch(build: AppBuild, profile: string, settle = false): Promise<Launch> {
+/** A mid-range phone on a mobile network: the CPU 4× slower, 2.5 MB/s down and 40 ms per request. */
+export interface Throttle {
+  cpu: number;
+  downloadBytesPerSecond: number;
+  latencyMs: number;
+}
+
+export const midRangePhone: Throttle = { cpu: 4, downloadBytesPerSecond: 2.5 * 2 ** 20, latencyMs: 40 };
+
+/**
+ * One launch of Chromium on `profile` at the build's page, until the Hall menu is painted; with
+ * `throttle`, the page's CPU and network are slowed down (through the DevTools protocol, before the
+ * navigation).
+ */
+export async function launch(
+  build: AppBuild,
+  profile: string,
+  settle = false,
+  throttle?: Throttle,
+): Promise<Launch> {
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: requireChromium(),
     args: chromiumArgs,
   });
   const errors: string[] = [];
   try {
+    // The functions handed to the page are compiled with name helpers; give the page that helper.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(HALL_PAINTED);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (e) => errors.push(e.message));
+    if (throttle) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: throttle.latencyMs,
+        downloadThroughput: throttle.downloadBytesPerSecond,
+        uploadThroughput: throttle.downloadBytesPerSecond / 2,
+      });
+    }
     await page.goto(build.url);
     const handle = await page.waitForFunction(
       () => (window as unknown as { __hallPainted?: number }).__hallPainted,
@@ -186,9 +240,18 @@ export async function launch(build: AppBuild, profile: string, settle = false): 
     );
     if (settle) {
       // Lets the service worker install and take over, as a learner's browser does before the
-      // next start.
+      // next start. A build without a service worker (or one that never gets ready) does not hold
+      // the run up: the wait gives up after a while.
       await page.evaluate(async () => {
-        if ('serviceWorker' in navigator) await navigator.serviceWorker.ready;
+        if (!('serviceWorker' in navigator)) return;
+        const within = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+        // The page registers its worker after the Hall is up: a build that registers none has
+        // done so within a few seconds.
+        const registered = await Promise.race([
+          navigator.serviceWorker.ready.then(() => true),
+          within(5_000).then(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+        ]);
+        if (registered) await Promise.race([navigator.serviceWorker.ready, within(120_000)]);
       });
       await page.waitForTimeout(1000);
     }

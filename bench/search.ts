@@ -5,20 +5,20 @@
 // browser database library. Three texts: a prefix, an infix and a Chinese fragment (which finds
 // no headword and falls back to the translations, so it costs two lookups).
 //
-//   npx tsx bench/search.ts [--keys N]
+//   npx tsx bench/search.ts [--keys N] [--private]
 //
-// Builds the app into a temporary folder, serves it with `vite preview`, and the raw-cost page with
+// On a persistent profile (as a learner's browser keeps its storage; `--private` for a private
+// window). Builds the app into a temporary folder, serves it with `vite preview`, and the raw-cost page with
 // a Vite dev server; both on free ports (no stand-in service is needed). Prints median, p95 and the
 // ratios; the raw half also runs with a page cache that holds the whole table, and with an
 // expression index on the headword length, and says whether each gives the same rows.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import type { Page } from 'playwright';
 import { createServer } from 'vite';
-import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { int, seedPrefs } from '../e2e/helpers.ts';
 import { exportDb, loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
-import { fmt, root, serveBuiltApp, summary } from './app-driver.ts';
+import { fmt, launchBrowser, root, serveBuiltApp, summary } from './app-driver.ts';
 
 const ENTRIES = 100_000;
 const argIndex = process.argv.indexOf('--keys');
@@ -158,17 +158,20 @@ async function main(): Promise<void> {
   await dev.listen();
   const appUrl = app.url;
   const devUrl = dev.resolvedUrls!.local[0]!;
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
+  const browser = await launchBrowser();
   const appMs = new Map<string, number[]>();
   const domMs = new Map<string, number[]>();
   const rawMs = new Map<string, Map<string, number[]>>();
   const sameRows = new Map<string, boolean>();
   try {
     // The app, with the big dictionary in place of the packaged one.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const context = browser.context;
     await context.addInitScript(notePaints);
     const page = await context.newPage();
+    const indexReady = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('dictionary: search index ready'),
+      timeout: 120_000,
+    });
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.route('**/assets/wordinfo.db', (route) =>
       route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
@@ -177,6 +180,8 @@ async function main(): Promise<void> {
     await page.goto(appUrl);
     await page.getByRole('button', { name: '查词典', exact: true }).click();
     await page.getByRole('textbox', { name: '搜索词汇' }).waitFor();
+    // The page builds its search index on first use of a dictionary: measure once it is there.
+    await indexReady;
     for (const c of cases) {
       const list: number[] = [];
       const dom: number[] = [];
@@ -190,12 +195,10 @@ async function main(): Promise<void> {
       appMs.set(c.name, list);
       domMs.set(c.name, dom);
     }
-    await context.close();
+    await page.close();
 
     // The same lookups, raw, on a copy of the same file through the one database worker.
-    const rawContext = await browser.newContext();
-    await rawContext.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const rawPage = await rawContext.newPage();
+    const rawPage = await context.newPage();
     await rawPage.route('**/bench-dictionary.db', (route) =>
       route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
     );
@@ -241,10 +244,10 @@ async function main(): Promise<void> {
       }
       rawMs.set(variant, perCase);
     }
-    await rawContext.close();
+    await rawPage.close();
 
     console.log(
-      `keystrokes measured: ${KEYS} per text (after ${WARMUP} warm-up), dictionary: ${ENTRIES} entries`,
+      `keystrokes measured: ${KEYS} per text (after ${WARMUP} warm-up), dictionary: ${ENTRIES} entries, on ${browser.label}`,
     );
     for (const c of cases) {
       const a = summary(appMs.get(c.name)!);
@@ -262,6 +265,10 @@ async function main(): Promise<void> {
         console.log(`  raw ${variant}: ${fmt(v)} (${same})`);
       }
     }
+    const worst = Math.max(...cases.map((c) => summary(appMs.get(c.name)!).p95));
+    console.log(
+      `goal: keystroke -> list p95 <= 16 ms at ${ENTRIES} entries; worst text here ${worst.toFixed(1)} ms`,
+    );
   } finally {
     await browser.close();
     await dev.close();

@@ -4,9 +4,10 @@
 // per build, as a learner's browser keeps its storage and the service worker's cache between
 // starts. With `--against <git ref>`, that commit is built too (in a temporary git worktree) and
 // the launches of the two builds interleave, one of each in turn; the ratio is this tree's median
-// over the other's. Also prints the JavaScript fetched before the Hall, gzipped (as bench/download.ts).
+// over the other's. A third set of launches runs at 4× CPU throttling on a network of 2.5 MB/s and
+// 40 ms per request, as a mid-range phone on a mobile network. Also prints the JavaScript fetched before the Hall, gzipped (as bench/download.ts).
 //
-//   npx tsx bench/startup.ts [--against <git ref>] [--first N] [--later N]
+//   npx tsx bench/startup.ts [--against <git ref>] [--first N] [--later N] [--slow N]
 //   BENCH_AGAINST=<git ref> npm run bench -- startup
 import { rmSync } from 'node:fs';
 import {
@@ -14,6 +15,7 @@ import {
   gzippedBytes,
   launch,
   median,
+  midRangePhone,
   newProfile,
   option,
   type AppBuild,
@@ -22,16 +24,20 @@ import { quantile } from './app-driver.ts';
 
 const FIRST = Number(option('first') ?? 7);
 const LATER = Number(option('later') ?? 15);
+/** Launches of each kind on the throttled machine (a mid-range phone on a mobile network). */
+const SLOW = Number(option('slow') ?? 5);
 
 interface Figures {
   first: number[];
   later: number[];
   downloadBytes: number[];
+  slowFirst: number[];
+  slowLater: number[];
 }
 
 const builds = await buildsToCompare();
 const figures = new Map<AppBuild, Figures>(
-  builds.map((b) => [b, { first: [], later: [], downloadBytes: [] }]),
+  builds.map((b) => [b, { first: [], later: [], downloadBytes: [], slowFirst: [], slowLater: [] }]),
 );
 const profiles = new Map<AppBuild, string>();
 try {
@@ -41,8 +47,9 @@ try {
     profiles.set(b, profile);
     await launch(b, profile, true);
   }
-  for (let i = 0; i < Math.max(FIRST, LATER); i++) {
-    for (const b of builds) {
+  for (let i = 0; i < Math.max(FIRST, LATER, SLOW); i++) {
+    // Which build launches first alternates, so neither always follows the other's warm-up.
+    for (const b of i % 2 === 0 ? builds : [...builds].reverse()) {
       const f = figures.get(b)!;
       if (i < FIRST) {
         const profile = newProfile();
@@ -55,6 +62,15 @@ try {
         }
       }
       if (i < LATER) f.later.push((await launch(b, profiles.get(b)!, false)).hallMs);
+      if (i < SLOW) {
+        const profile = newProfile();
+        try {
+          f.slowFirst.push((await launch(b, profile, false, midRangePhone)).hallMs);
+        } finally {
+          rmSync(profile, { recursive: true, force: true });
+        }
+        f.slowLater.push((await launch(b, profiles.get(b)!, false, midRangePhone)).hallMs);
+      }
     }
   }
 } finally {
@@ -72,6 +88,10 @@ for (const b of builds) {
       ` | later launches: median ${ms(median(f.later))}, p95 ${ms(quantile(f.later, 0.95))}` +
       ` | JS before the Hall: ${kb(median(f.downloadBytes))} gzipped`,
   );
+  console.log(
+    `  ${''.padEnd(12)} at 4× CPU, 2.5 MB/s and 40 ms per request (${SLOW} of each): first launch median ` +
+      `${ms(median(f.slowFirst))}, later launches median ${ms(median(f.slowLater))}`,
+  );
 }
 if (builds.length === 2) {
   const [base, mine] = builds.map((b) => figures.get(b)!) as [Figures, Figures];
@@ -79,6 +99,16 @@ if (builds.length === 2) {
   console.log(
     `  ratio (this tree / ${builds[0]!.label}): first launch ${ratio(mine.first, base.first)}, ` +
       `later launches ${ratio(mine.later, base.later)}, ` +
-      `JS before the Hall ${ratio(mine.downloadBytes, base.downloadBytes)}`,
+      `JS before the Hall ${ratio(mine.downloadBytes, base.downloadBytes)}, ` +
+      `throttled first ${ratio(mine.slowFirst, base.slowFirst)}, throttled later ${ratio(mine.slowLater, base.slowLater)}`,
   );
 }
+const mine = figures.get(builds.at(-1)!)!;
+console.log('goals (this tree):');
+console.log(`  first launch <= 400 ms on localhost: ${ms(median(mine.first))}`);
+console.log(`  first launch <= 1,000 ms at 4× CPU with the throttled network: ${ms(median(mine.slowFirst))}`);
+console.log(`  later launch <= 300 ms: ${ms(median(mine.later))}`);
+console.log(`  later launch <= 800 ms at 4× CPU: ${ms(median(mine.slowLater))}`);
+console.log(
+  `  JavaScript before the Hall <= 200 KB gzipped, worker included: ${kb(median(mine.downloadBytes))}`,
+);

@@ -2,11 +2,10 @@
 // a few thousand words, then answers recorded the way the practice engine records them, once
 // through the stores and once as the same statements issued straight to the database library.
 import { get_learn_db, learnInfo_db } from '@/db/common';
-import { recordAnswer } from '@/db/recordAnswer';
+import { answerStatements, recordAnswer } from '@/db/recordAnswer';
 import { copywordinfo, getDicLen, getNewWordItem, item_columns, type PlanWordItem } from '@/db/plandb';
-import { dateTimeText, dayText } from '@/config/formatDate';
 import { settings } from '@/config/settings';
-import type { Database, Row } from '@/platform/sqlite/types';
+import type { Database } from '@/platform/sqlite/types';
 
 export interface BenchResult {
   words: number;
@@ -67,109 +66,9 @@ async function storeAnswer(
   return next;
 }
 
-// The same statements, issued straight to the connection.
-
-function first(rows: Row[]): number {
-  const row = rows[0];
-  const v = row === undefined ? null : Object.values(row)[0];
-  return v === null || v === undefined ? 0 : Number(v);
-}
-
-async function rawStatistics(db: Database, right: boolean, minutes: number) {
-  const today = dayText(new Date());
-  const found = await db.query('statisticsInfo', {
-    columns: ['oprationDateTime'],
-    where: 'oprationDateTime = ?',
-    whereArgs: [today],
-  });
-  if (found.length > 0) {
-    const set = right ? ' SET correct =correct+1,dt=dt+?' : ' SET error =error+1,dt=dt+?';
-    await db.rawUpdate('UPDATE statisticsInfo' + set + ' WHERE oprationDateTime = ?', [minutes, today]);
-  } else {
-    await db.insert('statisticsInfo', {
-      correct: right ? 1 : 0,
-      error: right ? 0 : 1,
-      counts: 1,
-      oprationDateTime: today,
-      dt: minutes,
-    });
-  }
-}
-
-async function rawCapped(db: Database, table: string, word: string, zh: string) {
-  const now = dateTimeText(new Date());
-  const found = await db.query(table, { columns: ['word'], where: 'word = ?', whereArgs: [word] });
-  if (found.length === 0) await db.insert(table, { word, mean_cn: zh, createDate: now });
-  const count = first(await db.rawQuery('select count(1) from ' + table));
-  if (count > settings.count_exe_length) {
-    await db.delete(table, { where: 'id = (select min(id) from ' + table + ')' });
-  }
-}
-
-async function raw3exe(db: Database, word: string, result: number, ms: number) {
-  const now = dateTimeText(new Date());
-  const count = first(await db.rawQuery('select count(1) from Table_3exeInfo where word = ?', [word]));
-  if (count > 0) {
-    await db.rawUpdate('UPDATE Table_3exeInfo SET exe3 =exe2 WHERE word = ?', [word]);
-    await db.rawUpdate('UPDATE Table_3exeInfo SET exe2 =exe1 WHERE word = ?', [word]);
-    await db.rawUpdate('UPDATE Table_3exeInfo SET exe1 =?,dt=?,oprationDateTime=? WHERE word = ?', [
-      result,
-      ms,
-      now,
-      word,
-    ]);
-  } else {
-    await db.insert('Table_3exeInfo', {
-      word,
-      exe1: result,
-      exe2: 0,
-      exe3: 0,
-      dt: ms,
-      oprationDateTime: now,
-    });
-  }
-}
-
-async function rawScore(db: Database, n: number) {
-  const today = dayText(new Date());
-  const s = first(await db.rawQuery('select sum(exe1+exe2+exe3) from Table_3exeInfo'));
-  const a = first(await db.query('Table_3exeInfo', { columns: ['avg(dt)'] }));
-  const cor = (s + 1.1) / (3 * n + 1.1);
-  const speed = 601.1 / (a + 1.1);
-  const found = await db.query('Table_scoreInfo', {
-    columns: ['oprationDateTime'],
-    where: 'oprationDateTime = ?',
-    whereArgs: [today],
-  });
-  if (found.length > 0) {
-    await db.rawUpdate('UPDATE Table_scoreInfo SET cor =?,speed=? WHERE oprationDateTime = ?', [
-      cor,
-      speed,
-      today,
-    ]);
-  } else {
-    await db.insert('Table_scoreInfo', { cor: 0, speed: 0, oprationDateTime: today });
-  }
-}
-
-async function rawCompletion(db: Database, word: string, right: number) {
-  const rows = await db.query('completion', {
-    columns: ['word', 'indicator'],
-    where: 'word = ?',
-    whereArgs: [word],
-  });
-  for (const row of rows) {
-    const ext = String(row['indicator'] ?? '') + String(right);
-    let run = 0;
-    let best = 0;
-    for (const ch of ext) {
-      run = ch === '1' ? run + 1 : 0;
-      if (run > best) best = run;
-    }
-    await db.rawUpdate('UPDATE completion SET indicator =? WHERE word = ?', [ext.substring(1), word]);
-    await db.rawUpdate('UPDATE completion SET continuation =? WHERE word = ?', [String(best), word]);
-  }
-}
+// The same statements, issued straight to the connection as the stores issue them: the capped
+// tables' counts read, then every write of the answer in one transaction (like with like: the
+// stores commit an answer once, so the raw side does too).
 
 interface RawItem {
   word: string;
@@ -220,15 +119,12 @@ async function rawAnswer(
   ms: number,
   n: number,
 ): Promise<RawItem> {
-  const ops: Promise<unknown>[] = [rawStatistics(db, right, ms / 60000)];
-  if (!right) ops.push(rawCapped(db, 'wronganswerInfo', item.word, item.zh));
-  ops.push(rawCapped(db, 'exeInfo', item.word, item.zh));
-  if (right) ops.push(db.delete('wronganswerInfo', { where: 'word = ?', whereArgs: [item.word] }));
-  ops.push(
-    raw3exe(db, item.word, right ? 1 : -1, ms),
-    rawScore(db, n),
-    rawCompletion(db, item.word, right ? 1 : 0),
-  );
+  const answer = { word: item.word, meaning: item.zh, right, milliseconds: ms };
+  const tables = right ? ['exeInfo'] : ['wronganswerInfo', 'exeInfo'];
+  const ops: Promise<unknown>[] = [
+    db.transaction(answerStatements(answer, new Date(), n, settings.count_exe_length)),
+    ...tables.map((t) => db.rawQuery('select count(1) from ' + t)),
+  ];
   const next = await rawNext(db);
   await Promise.all(ops);
   return next;

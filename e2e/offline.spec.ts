@@ -128,21 +128,24 @@ const shownCount = (page: Page) =>
     .then((n) => Number(n));
 const statToday = (page: Page) => page.locator('.stat-table tbody tr').first().locator('td').nth(1);
 
-/** Opens the app at `url` as a returning user and waits until its service worker controls it. */
+/**
+ * Opens the app at `url` as a returning user and waits until its service worker controls it and
+ * the word recordings of the round being practised are kept for offline use.
+ */
 async function firstVisit(page: Page, url: string): Promise<void> {
   await page.addInitScript(seededRandom);
   await page.addInitScript(audioSpy);
   await seedPrefs(page, { UserAgreementHtml_mv: int(2) });
-  // The worker precaches the whole build first, the 3,600 word recordings among it: well over
-  // half a minute on a busy machine.
-  test.slow();
   await page.goto(url);
   await expect(tabBar(page)).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
-      timeout: 120_000,
+      timeout: 60_000,
     })
     .toBe('activated');
+  await expect(page.locator('html')).toHaveAttribute('data-offline-words', /^(current|all)$/, {
+    timeout: 60_000,
+  });
 }
 
 async function openPractice(page: Page): Promise<void> {

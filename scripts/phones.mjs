@@ -255,7 +255,11 @@ async function main() {
   if (build) {
     console.log('== web build');
     const vite = join(repoRoot, 'node_modules/vite/bin/vite.js');
-    const r = spawnSync(process.execPath, [vite, 'build'], { cwd: repoRoot, stdio: 'inherit' });
+    const r = spawnSync(process.execPath, [vite, 'build'], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, BRINDLE_PHONE_BUILD: '1' },
+    });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   console.log('== native settings');

@@ -7,7 +7,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/noto-sans-sc/400.css';
 import '@/ui/theme.css';
 import { readUid } from '@/config/identity';
 import { wordDatabaseOpened } from '@/db/common';
@@ -38,6 +37,8 @@ export function main(): void {
   const root = createRoot(container);
   setTeardown(() => root.unmount());
   root.render(<MyApp />);
+  // The web font's @font-face rules (most of the styles) come after the first frame, not before it.
+  requestAnimationFrame(() => setTimeout(() => void import('@fontsource/noto-sans-sc/400.css'), 0));
   // A first install waits until the start-up is through with the word database (or a few seconds).
   registerServiceWorker(Promise.race([wordDatabaseOpened(), new Promise((r) => setTimeout(r, 5000))]));
 }

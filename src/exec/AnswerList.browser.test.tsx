@@ -198,3 +198,60 @@ describe('the options shown', () => {
     expect(settings.word_last_text).toBe('ability');
   });
 });
+
+describe('the mark after a recorded answer', () => {
+  /** What each commit to the list showed: the first option's text set and whether a mark was shown. */
+  function commits(container: HTMLElement): { frames: string[]; stop: () => void } {
+    const frames: string[] = [];
+    const snap = () =>
+      frames.push(
+        rowsOf(container)
+          .map((r) => r.textContent)
+          .sort()
+          .join(',') + (container.querySelector('img') ? ' +mark' : ''),
+      );
+    const observer = new MutationObserver(snap);
+    observer.observe(container, { subtree: true, childList: true, characterData: true, attributes: true });
+    return { frames, stop: () => observer.disconnect() };
+  }
+
+  it.each([
+    ['correct', 'v. 放弃'],
+    ['wrong', '甲0'],
+  ])('a %s answer keeps its mark until the next question replaces it in one build', async (_n, text) => {
+    const first = wordItem('abandon', 'v. 放弃');
+    const next = wordItem('ability', 'n. 能力', 1);
+    // The engine records the answer at once and shows the next question later.
+    const recorded = async () => first;
+    plan.item = first;
+    const props = { onCorrect: recorded, onWrong: recorded, isTopmost: () => true };
+    const screen = await render(<AnswerList item={first} {...props} />);
+    tap(rowWithText(screen.container, text));
+    await flush();
+    const seen = commits(screen.container);
+    await vi.advanceTimersByTimeAsync(290 + 20);
+    // A frame passes before the next question is ready, as a real drawing takes one or more.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    plan.item = next;
+    await screen.rerender(<AnswerList item={next} {...props} />);
+    await vi.advanceTimersByTimeAsync(2000);
+    seen.stop();
+    // No frame of the old question without its mark: the next build shows the new options unmarked.
+    expect(seen.frames).toEqual(['n. 能力,丙1,乙1,甲1']);
+  });
+
+  it('is cleared on its own when no next question comes (its drawing failed)', async () => {
+    const first = wordItem('abandon', 'v. 放弃');
+    plan.item = first;
+    const recorded = async () => first;
+    const screen = await render(
+      <AnswerList item={first} onCorrect={recorded} onWrong={recorded} isTopmost={() => true} />,
+    );
+    const row = rowWithText(screen.container, 'v. 放弃');
+    tap(row);
+    await vi.advanceTimersByTimeAsync(290 + 999);
+    expect(icon(row)).toBe('正确');
+    await vi.advanceTimersByTimeAsync(1);
+    await expect.poll(() => icon(row)).toBeUndefined();
+  });
+});

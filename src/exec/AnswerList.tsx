@@ -86,9 +86,12 @@ function answersFor(item: PlanWordItem): Txt[] {
 
 export interface AnswerListProps {
   item: PlanWordItem;
-  /** Correct answer handed over. */
+  /**
+   * Correct answer handed over. Resolves with the question the answer was recorded for (its
+   * successor is then on its way), or with nothing when it was not recorded.
+   */
   onCorrect: () => Promise<unknown>;
-  /** Wrong answer handed over. */
+  /** Wrong answer handed over; resolves as `onCorrect` does. */
   onWrong: () => Promise<unknown>;
   /** Whether the practice page is the topmost page (no page or dialog covers it). */
   isTopmost: () => boolean;
@@ -106,13 +109,7 @@ export function AnswerList({ item, onCorrect, onWrong, isTopmost }: AnswerListPr
     >
       {answers.map((_, i) => (
         <div key={i} role="listitem" style={{ marginTop: i === 0 ? 30 : 24 }}>
-          <AnswerItem
-            index={i}
-            word={item.word}
-            onCorrect={onCorrect}
-            onWrong={onWrong}
-            isTopmost={isTopmost}
-          />
+          <AnswerItem index={i} item={item} onCorrect={onCorrect} onWrong={onWrong} isTopmost={isTopmost} />
         </div>
       ))}
     </div>
@@ -131,14 +128,20 @@ export function ImageStateless({ mark }: { mark: number }) {
 
 interface AnswerItemProps {
   index: number;
-  /** The question's word: a new word clears the row's mark. */
-  word: Txt;
+  /** The question: a new one clears the row's mark in the same build that shows it. */
+  item: PlanWordItem;
   onCorrect: () => Promise<unknown>;
   onWrong: () => Promise<unknown>;
   isTopmost: () => boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * After a recorded answer the mark stays until the next question replaces it; when no next
+ * question has come after this long (its drawing failed), the mark is cleared on its own.
+ */
+export const staleMarkMs = 1000;
 
 /** Judges the option at `index` against the current question. */
 function judge(index: number): number {
@@ -148,16 +151,17 @@ function judge(index: number): number {
 }
 
 /** One option row. Its text is read from the option list at every build. */
-export function AnswerItem({ index, word, onCorrect, onWrong, isTopmost }: AnswerItemProps) {
+export function AnswerItem({ index, item, onCorrect, onWrong, isTopmost }: AnswerItemProps) {
   const [mark, setMark] = useState(0);
-  const [shownWord, setShownWord] = useState(word);
+  const [shownItem, setShownItem] = useState(item);
   // False once the row is gone: a hand-over still waiting then hands nothing over.
   const live = useRef(true);
   const text = answerState.answers?.[index];
 
-  // A new question starts without marks.
-  if (shownWord !== word) {
-    setShownWord(word);
+  // A new question starts without marks, cleared in the build that shows it: clearing the mark
+  // at the hand-over would cost a frame of the old question without its mark.
+  if (shownItem !== item) {
+    setShownItem(item);
     setMark(0);
   }
 
@@ -177,16 +181,22 @@ export function AnswerItem({ index, word, onCorrect, onWrong, isTopmost }: Answe
   async function _nextitem(): Promise<void> {
     settings.scrollController_count = 0;
     if (!isTopmost()) return;
+    let recorded: unknown;
     try {
       await sleep(handOverMs);
       if (!live.current) return;
       timingMark('answer-handover');
-      if (judge(index) > 0) await onCorrect();
-      else await onWrong();
+      recorded = judge(index) > 0 ? await onCorrect() : await onWrong();
     } catch (e) {
       console.log('_nextitem: ' + describeError(e));
     }
-    setMark(0);
+    if (!recorded) {
+      setMark(0);
+      return;
+    }
+    setTimeout(() => {
+      if (live.current && plan.item === recorded) setMark(0);
+    }, staleMarkMs);
   }
 
   function _ontap(): void {

@@ -53,6 +53,37 @@ describe('the packaged word recording', () => {
     await readword(abandon, life.signal);
     expect(played.length).toBe(before + 1);
   });
+
+  it('keeps one player and one lifetime listener however many words are played', async () => {
+    const life = new AbortController();
+    let listeners = 0;
+    const add = life.signal.addEventListener.bind(life.signal);
+    const remove = life.signal.removeEventListener.bind(life.signal);
+    life.signal.addEventListener = ((...a: Parameters<AbortSignal['addEventListener']>) => {
+      listeners++;
+      add(...a);
+    }) as AbortSignal['addEventListener'];
+    life.signal.removeEventListener = ((...a: Parameters<AbortSignal['removeEventListener']>) => {
+      listeners--;
+      remove(...a);
+    }) as AbortSignal['removeEventListener'];
+    const before = played.length;
+    for (let i = 0; i < 20; i++) await readword(abandon, life.signal);
+    // A playback of its own lifetime (the speaker button) keeps the page's binding.
+    await readword(abandon);
+    const mine = played.slice(before);
+    expect(mine).toHaveLength(21);
+    expect(new Set(mine.map((p) => p.el)).size).toBe(1);
+    expect(listeners).toBe(1);
+    life.abort();
+    expect(mine.at(-1)!.el.paused).toBe(true);
+    // A new page's lifetime replaces the old binding instead of adding to it.
+    const next = new AbortController();
+    await readword(abandon, next.signal);
+    expect(played.at(-1)!.el).toBe(mine[0]!.el);
+    next.abort();
+    expect(played.at(-1)!.el.paused).toBe(true);
+  });
 });
 
 describe('remote recordings', () => {

@@ -18,9 +18,15 @@ import { http } from '@/platform/http';
 import { isAndroid, isIOS } from '@/platform/system';
 import { describeError } from '@/utils/detached';
 
-/** Player of the packaged recordings: files below "assets/", a new player for every playback. */
+/**
+ * Player of the packaged recordings: files below "assets/", all on one player, so a new word's
+ * recording replaces the one before it and nothing is kept per playback.
+ */
 export class AssetAudio {
   readonly loaded = new Map<string, string>();
+  private player: AudioPlayer | undefined;
+  /** The lifetime the current playback is bound to, and its stop listener. */
+  private bound: { signal: AbortSignal; stop: () => void } | undefined;
   constructor(readonly prefix: string) {}
 
   /** Plays `file`; once `signal` is aborted nothing starts, and what plays is stopped. */
@@ -31,10 +37,25 @@ export class AssetAudio {
       url = audio.assetUrl(this.prefix + file);
       this.loaded.set(file, url);
     }
-    const player = audio.createPlayer();
-    signal?.addEventListener('abort', () => player.stop(), { once: true });
+    const player = (this.player ??= audio.createPlayer());
+    this.bind(player, signal);
     await player.play(url);
     if (signal?.aborted) player.stop();
+  }
+
+  /**
+   * Ties the player to `signal`: the listener for an earlier lifetime goes. A playback without a
+   * lifetime of its own keeps the current one (the player is shared, so that lifetime still ends it).
+   */
+  private bind(player: AudioPlayer, signal: AbortSignal | undefined): void {
+    if (!signal || this.bound?.signal === signal) return;
+    if (this.bound) this.bound.signal.removeEventListener('abort', this.bound.stop);
+    const stop = () => {
+      player.stop();
+      if (this.bound?.stop === stop) this.bound = undefined;
+    };
+    signal.addEventListener('abort', stop, { once: true });
+    this.bound = { signal, stop };
   }
 }
 
@@ -62,6 +83,8 @@ export async function readword(item: MediaFields | undefined, signal?: AbortSign
   try {
     await audioCache().play(wordAssetPath(item), signal);
   } catch (e) {
+    // The next word's recording took the player over before this one began: nothing to report.
+    if (isTakenOver(e)) return;
     console.log('readword: ' + describeError(e));
   }
 }

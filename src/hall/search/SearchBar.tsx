@@ -15,7 +15,9 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNod
 import { runDetached } from '@/utils/detached';
 import { useNav, type Nav } from '@/ui/nav';
 import { stackEntry } from '@/ui/pageView';
-import { _SearchBarState } from '@/hall/search/searchState';
+import { prepareDicSearch } from '@/db/dic_db';
+import { _SearchBarState, searchMaxLength } from '@/hall/search/searchState';
+import type { DicEntry } from '@/hall/search/dicSearch';
 import { shortTrans, wordPieces } from '@/hall/search/searchText';
 import { WordDicPage } from '@/hall/search/WordDicPage';
 import '@/hall/search/search.css';
@@ -31,6 +33,32 @@ export interface SearchBarProps {
 /** Opens the entry page of `id` on the current page stack. */
 export function _word_detail(nav: Nav, id: number): void {
   nav.push(<WordDicPage id={id} />).catch((e: unknown) => console.log('dic entry: ' + String(e)));
+}
+
+/** Rows a screen shows at most (a row is at least 48 px high), with one to spare. */
+function screenRows(): number {
+  return Math.ceil((window.innerHeight || 800) / 48) + 1;
+}
+
+/**
+ * The rows to build for `results`: a new list first as many as fill the screen, so that its first
+ * frame comes soon; the rest once that frame has been drawn.
+ */
+function useFirstScreenFirst(results: DicEntry[] | undefined): DicEntry[] {
+  const [whole, setWhole] = useState<DicEntry[] | undefined>(undefined);
+  useEffect(() => {
+    if (!results || results === whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWhole(results), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [results, whole]);
+  if (!results) return [];
+  return results === whole ? results : results.slice(0, screenRows());
 }
 
 function timingMark(): void {
@@ -52,6 +80,8 @@ export function SearchBar({ type }: SearchBarProps) {
   useEffect(() => {
     const focus = () => input.current?.focus();
     focus();
+    // The search index is made ready while the user starts typing (built once per dictionary).
+    runDetached('dic index', prepareDicSearch());
     const entry = stackEntry(input.current);
     entry?.addEventListener('ionViewDidEnter', focus, { once: true });
     return () => entry?.removeEventListener('ionViewDidEnter', focus);
@@ -74,8 +104,10 @@ export function SearchBar({ type }: SearchBarProps) {
     input.current?.blur();
   };
 
+  const rows = useFirstScreenFirst(results);
+
   const _buildListItem = (index: number): ReactNode => {
-    const r = state.results![index]!;
+    const r = rows[index]!;
     return (
       <div key={r.id} role="button" tabIndex={0} className="dic-row" onClick={() => _word_detail(nav, r.id)}>
         <span className="dic-row-word">
@@ -92,7 +124,7 @@ export function SearchBar({ type }: SearchBarProps) {
 
   const genNormalSearch = (): ReactNode => (
     <div className="dic-list" data-type={type}>
-      {(state.results ?? []).map((_r, i) => _buildListItem(i))}
+      {rows.map((_r, i) => _buildListItem(i))}
     </div>
   );
 
@@ -111,6 +143,7 @@ export function SearchBar({ type }: SearchBarProps) {
                 className="dic-input"
                 aria-label="搜索词汇"
                 autoFocus
+                maxLength={searchMaxLength}
                 value={state.input}
                 onChange={(e) => changed(e.target.value)}
               />

@@ -141,3 +141,16 @@ describe('a failed lookup', () => {
     expect(s.showClear).toBe(false);
   });
 });
+
+describe('the box takes at most 100 characters', () => {
+  it.each([
+    ['60,000 letters (past what LIKE accepts)', 'a'.repeat(60_000), 'a'.repeat(100)],
+    ['Chinese text', '苹'.repeat(500), '苹'.repeat(100)],
+    ['a character of two units is not split', 'a'.repeat(99) + '😀', 'a'.repeat(99)],
+  ])('%s: the text is cut and still looked up', async (_name, text, kept) => {
+    const s = await typed(text);
+    expect(s.input).toBe(kept);
+    expect(s.results).toEqual([]);
+    expect(s.showClear).toBe(true);
+  });
+});

@@ -4,6 +4,20 @@
 import { describeError } from '@/utils/detached';
 import { lookupDic, type DicEntry } from '@/hall/search/dicSearch';
 
+/** The most characters the box takes: longer patterns are past what SQLite's LIKE accepts. */
+export const searchMaxLength = 100;
+
+/** `text` cut to the box's limit (whole characters; the box counts UTF-16 units as well). */
+export function capSearchText(text: string): string {
+  if (text.length <= searchMaxLength) return text;
+  let out = '';
+  for (const c of text) {
+    if (out.length + c.length > searchMaxLength) break;
+    out += c;
+  }
+  return out;
+}
+
 export class _SearchBarState {
   /** Whether the clear button replaces the edit icon. */
   showClear = false;
@@ -16,7 +30,8 @@ export class _SearchBarState {
   constructor(private readonly rebuild: () => void = () => undefined) {}
 
   /** Every edit of the box. Resolves when its lookup (if any) has been applied or dropped. */
-  _onChanged(text: string): Promise<void> {
+  _onChanged(typed: string): Promise<void> {
+    const text = capSearchText(typed);
     this.input = text;
     if (text === '') {
       // The results stay as they were.

@@ -5,18 +5,28 @@
 // lazily loaded files. Records are safe meanwhile: the working database lives in OPFS, not in the
 // worker's caches.
 import { Capacitor } from '@capacitor/core';
+import { preference_round } from '@/config/keys';
+import { prefs } from '@/config/prefs';
+import { fetchWordsForOffline } from '@/platform/pwa/offlineWords';
 import { runDetached } from '@/config/detached';
 
 /**
  * Registers the worker. A page that no worker controls yet (a first visit) registers once
- * `firstInstallAfter` settles: the first install downloads the whole precache (megabytes of
- * recordings), which would otherwise share the line with the start-up. A page that a worker
- * controls registers at once, which also looks for a new build.
+ * `firstInstallAfter` settles, so that the worker's downloads do not share the line with the
+ * start-up. A page that a worker controls registers at once, which also looks for a new build.
+ * Once a worker is ready, the word recordings not yet kept for offline use are fetched in the
+ * background, the round being practised first.
  */
 export function registerServiceWorker(firstInstallAfter: Promise<unknown> = Promise.resolve()): void {
   if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   if (navigator.serviceWorker.controller) register();
   else runDetached('service worker', firstInstallAfter.then(register));
+  runDetached(
+    'offline words',
+    Promise.all([navigator.serviceWorker.ready, firstInstallAfter]).then(() =>
+      fetchWordsForOffline(Math.max(1, prefs.isLoaded ? prefs.getInt(preference_round) : 1)),
+    ),
+  );
 }
 
 function register(): void {

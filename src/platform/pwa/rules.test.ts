@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPrecacheLimit, isContentRequest, originOf, precacheLimit } from './rules';
+import {
+  defaultPrecacheLimit,
+  isContentRequest,
+  isFontFile,
+  isWordRecording,
+  originOf,
+  precacheLimit,
+} from './rules';
 
 const mib = 1024 * 1024;
 
@@ -16,18 +23,78 @@ describe('precacheLimit', () => {
 });
 
 describe('isContentRequest', () => {
-  const origin = originOf('http://localhost:8001/');
   it.each([
-    ['a recording on the content host', 'http://localhost:8001/3__a__abandon_sen.mp3', true],
-    ['a picture on the content host', 'http://localhost:8001/3__a__abandon.png', true],
-    ['the app server on the same host', 'http://localhost:8000/app/login', false],
-    ['the app itself', 'http://localhost:4173/assets/wordinfo.db', false],
-    ['another scheme', 'https://localhost:8001/x.mp3', false],
-  ])('%s', (_label, url, expected) => {
-    expect(isContentRequest(new URL(url), origin)).toBe(expected);
+    [
+      'a recording on the content host',
+      'http://localhost:8001/',
+      'http://localhost:8001/3__a__abandon_sen.mp3',
+      true,
+    ],
+    [
+      'a picture on the content host',
+      'http://localhost:8001/',
+      'http://localhost:8001/3__a__abandon.png',
+      true,
+    ],
+    ['the app server on another port', 'http://localhost:8001/', 'http://localhost:8000/app/login', false],
+    ['the app itself', 'http://localhost:8001/', 'http://localhost:4173/assets/wordinfo.db', false],
+    ['another scheme', 'http://localhost:8001/', 'https://localhost:8001/x.mp3', false],
+    // Content below a path of the app server's origin: only that path is content.
+    [
+      'content under the app server',
+      'https://api.example.cn/content/',
+      'https://api.example.cn/content/3__a__x.mp3',
+      true,
+    ],
+    [
+      'the app server beside it',
+      'https://api.example.cn/content/',
+      'https://api.example.cn/app/account/summary',
+      false,
+    ],
+    [
+      'a path that only starts alike',
+      'https://api.example.cn/content/',
+      'https://api.example.cn/contentious/x',
+      false,
+    ],
+    [
+      'dot segments are resolved first',
+      'https://api.example.cn/content/',
+      'https://api.example.cn/content/../app/x',
+      false,
+    ],
+    [
+      'encoded dot segments too',
+      'https://api.example.cn/content/',
+      'https://api.example.cn/content/%2e%2e/app/x',
+      false,
+    ],
+    [
+      'a base written without its last slash',
+      'https://api.example.cn/content',
+      'https://api.example.cn/content/x.mp3',
+      true,
+    ],
+  ])('%s', (_label, base, url, expected) => {
+    expect(isContentRequest(new URL(url), base)).toBe(expected);
   });
 
   it('takes the origin of a base with a path', () => {
     expect(originOf('https://cdn.example.com/words/')).toBe('https://cdn.example.com');
+  });
+});
+
+describe('what the worker caches as it is used', () => {
+  it.each([
+    ['/assets/sprig/3/a/abandon.mp3', '/', true, false],
+    ['/app/assets/sprig/3/a/abandon.mp3', '/app/', true, false],
+    ['/assets/sprig-packs/index.json', '/', false, false],
+    ['/assets/noto-sans-sc-100-400-normal-CX-7pUk_.woff2', '/', false, true],
+    ['/assets/noto-sans-sc-100-400-normal-CX-7pUk_.woff', '/', false, true],
+    ['/assets/index-lM4heOmQ.js', '/', false, false],
+  ])('%s', (path, base, recording, font) => {
+    const url = new URL(path, 'http://localhost:4173');
+    expect([isWordRecording(url, base), isFontFile(url)]).toEqual([recording, font]);
   });
 });

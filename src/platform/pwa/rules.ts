@@ -7,14 +7,36 @@ export const contentCacheName = 'content-host';
 /** Largest file Workbox precaches unless told otherwise. */
 export const defaultPrecacheLimit = 2 * 1024 * 1024;
 
+/** Cache of the packaged word recordings: filled as they are played and by the offline packs. */
+export const wordCacheName = 'word-recordings';
+
+/** Cache of the web font's files, filled as the pages use them. */
+export const fontCacheName = 'web-font';
+
 /** The origin ("http://host:port") of a base URL such as the content host's. */
 export function originOf(base: string): string {
   return new URL(base).origin;
 }
 
-/** Whether a request goes to the content host (same origin, any path). */
-export function isContentRequest(url: URL, contentOrigin: string): boolean {
-  return url.origin === contentOrigin;
+/**
+ * Whether a request goes to the content host: below its base URL. The base may share its origin
+ * with the app server (content under a path of it), whose requests are never content.
+ */
+export function isContentRequest(url: URL, contentBase: string): boolean {
+  const base = new URL(contentBase);
+  if (url.origin !== base.origin) return false;
+  const prefix = base.pathname.endsWith('/') ? base.pathname : base.pathname + '/';
+  return url.pathname.startsWith(prefix);
+}
+
+/** Whether a same-origin path (below the app's base) is a packaged word recording. */
+export function isWordRecording(url: URL, appBase: string): boolean {
+  return url.pathname.startsWith(appBase + 'assets/sprig/');
+}
+
+/** Whether a same-origin path is one of the web font's files. */
+export function isFontFile(url: URL): boolean {
+  return /\/noto-sans-sc-[^/]*\.woff2?$/.test(url.pathname);
 }
 
 /**

@@ -36,6 +36,14 @@ export const CONNECTION_PRAGMAS: readonly string[] = [
 /** The OPFS folder of the app's storage. */
 export const DEFAULT_DIRECTORY = '/brindle';
 
+/** The worker index.html started ahead of the app (early.ts), taken once. */
+function takeEarlyWorker(): Worker | undefined {
+  const g = globalThis as { __brindleDbWorker?: Worker };
+  const early = g.__brindleDbWorker;
+  delete g.__brindleDbWorker;
+  return early;
+}
+
 export class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
@@ -45,7 +53,8 @@ export class WorkerClient {
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(directory: string, pragmas: readonly string[] = CONNECTION_PRAGMAS) {
-    this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    this.worker =
+      takeEarlyWorker() ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
     this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const r = event.data;
       const waiting = this.pending.get(r.id);

@@ -51,11 +51,19 @@ function handlesBusy(e: unknown): boolean {
   return false;
 }
 
+/**
+ * SQLite, loading from the moment this module runs: the WASM's download and compilation overlap
+ * the page's own start-up instead of waiting for its first request.
+ */
+const loading: Promise<Sqlite3Static> = (sqlite3InitModule as (o?: object) => Promise<Sqlite3Static>)({
+  print: () => undefined,
+  printErr: (...args: unknown[]) => console.error(...args),
+});
+// A failure is reported by the first request (init), not as an unhandled rejection here.
+loading.catch(() => undefined);
+
 async function init(directory: string, pragmas: readonly string[]): Promise<void> {
-  const sqlite3 = await (sqlite3InitModule as (o?: object) => Promise<Sqlite3Static>)({
-    print: () => undefined,
-    printErr: (...args: unknown[]) => console.error(...args),
-  });
+  const sqlite3 = await loading;
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new Error('database storage unavailable: this browser offers no origin-private file system');
   }
