@@ -142,6 +142,30 @@ describe('backup on the device', () => {
     expect(prefs.getInt(preference_count)).toBe(Number(words) + 1);
   });
 
+  it('on an upgraded installation the words kept from the earlier list come back with their records', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store = await freshStore({ asset: await fixtureDbBytes() });
+    await history();
+    const root = store.platform.files.root;
+    await store.platform.sqlite.closeAll();
+    await store.uninstall();
+    // The next start upgrades to the next list: "grain" is kept past the packaged words.
+    store = await freshStore({ root, asset: await fixtureNextDbBytes() });
+    const before = await shown();
+    const closedBefore = await closedWords(store.db);
+    const count = async () => (await store!.db.rawQuery('select count(*) n from search_words'))[0]!['n'];
+    const words = await count();
+    const doc = await exportBackup();
+    await logout();
+    await store.db.rawUpdate("delete from search_words where word = 'grain'");
+
+    await restoreBackup(doc);
+    expect(await shown()).toEqual(before);
+    expect(await closedWords(store.db)).toEqual(closedBefore);
+    expect(await count()).toBe(words);
+    expect((await getReviewItem('grain')).word).toBe('grain');
+  });
+
   it('store operations issued while a restore runs see its result', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     store = await freshStore();

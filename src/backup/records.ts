@@ -15,7 +15,7 @@ import {
   contentVersionOf,
   insertStatements,
   packagedContent,
-  readContent,
+  upgrade_copy_name,
   upgradedContent,
   type ContentRows,
 } from '@/db/upgrade';
@@ -23,13 +23,15 @@ import {
   backup_prefs,
   backup_record_tables,
   buildBackup,
+  commonMastery,
   rowObjects,
   type BackupDocument,
   type RecordTable,
 } from '@/backup/document';
 import { files } from '@/platform/files';
 import type { PrefValue } from '@/platform/prefs/types';
-import type { Database, Row, TransactionStatement } from '@/platform/sqlite/types';
+import { sqlite } from '@/platform/sqlite';
+import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 
 async function recordRows(db: Database): Promise<Record<RecordTable, Row[]>> {
   const out = {} as Record<RecordTable, Row[]>;
@@ -64,23 +66,74 @@ function backupPrefs(): Record<string, PrefValue> {
   return out;
 }
 
-/** The backup of this device's record, read from the working copy and the preferences. */
+/** Most values bound in one statement of a lookup. */
+const lookup_chunk = 500;
+
+/**
+ * Rows of `table` whose `column` holds one of `values`, a few hundred values a statement. The
+ * table and column are this module's own names, never taken from a document.
+ */
+async function rowsWhereIn(
+  db: Database,
+  table: string,
+  column: string,
+  values: readonly SqlValue[],
+): Promise<Row[]> {
+  const out: Row[] = [];
+  for (let i = 0; i < values.length; i += lookup_chunk) {
+    const chunk = values.slice(i, i + lookup_chunk);
+    out.push(
+      ...(await db.rawQuery(
+        `select * from ${table} where ${column} in (${chunk.map(() => '?').join(',')})`,
+        chunk,
+      )),
+    );
+  }
+  return out;
+}
+
+const byId = (a: Row, b: Row) => Number(a['id']) - Number(b['id']);
+
+/**
+ * The backup of this device's record, read from the working copy and the preferences. Of the word
+ * list and the dictionary only the rows the record points at are read.
+ */
 export async function exportBackup(now: Date = new Date()): Promise<BackupDocument> {
   const db = await get_learn_db(learnInfo_db);
-  // One read transaction would be nicer; the reads are issued back to back on the one connection,
-  // so no store operation of the app runs between them.
-  const [records, content, version] = await Promise.all([
+  // The reads are issued back to back on the one connection: no store operation of the app runs
+  // between them.
+  const [records, completion, plan, version] = await Promise.all([
     recordRows(db),
-    readContent(db),
+    db.rawQuery('select word, indicator, continuation from completion order by rowid'),
+    db.rawQuery('select * from round_info where correct is not null and correct != 0 order by id'),
     db.rawQuery('PRAGMA user_version'),
   ]);
+  const named = new Set<string>();
+  for (const t of backup_record_tables)
+    for (const r of records[t]) if (typeof r['word'] === 'string') named.add(r['word']);
+  const start = commonMastery(completion);
+  for (const c of completion) {
+    const key = JSON.stringify([c['indicator'] ?? null, c['continuation'] ?? null]);
+    if (typeof c['word'] === 'string' && key !== start) named.add(c['word']);
+  }
+  const found = new Map<number, Row>();
+  const ids = [...new Set(plan.map((r) => r['w_index'] ?? null))];
+  for (const w of [
+    ...(await rowsWhereIn(db, 'search_words', 'id', ids)),
+    ...(await rowsWhereIn(db, 'search_words', 'word', [...named])),
+  ])
+    found.set(Number(w['id']), w);
+  const words = [...found.values()].sort(byId);
+  const dictionary = (
+    await rowsWhereIn(db, 'tp_dictionary', 'word', [...new Set(words.map((w) => w['word'] ?? null))])
+  ).sort(byId);
   return buildBackup({
     contentVersion: firstNumber(version) ?? 0,
     records,
-    words: content.words,
-    dictionary: content.dictionary,
-    plan: content.plan,
-    completion: content.completion,
+    words,
+    dictionary,
+    plan,
+    completion,
     prefs: backupPrefs(),
     now,
   });
@@ -120,14 +173,26 @@ function replaceStatements(
 }
 
 /**
+ * What a restore takes from the packaged file: its plan and mastery rows whole; of the word list and
+ * the dictionary, when the working copy holds the same content version, only what tells the
+ * packaged rows from those a content upgrade added (the working copy's rows up to the packaged
+ * largest ids are the packaged ones, and stay).
+ */
+export interface PackagedRows {
+  next: ContentRows;
+  /** The packaged largest word and dictionary ids, when only the rows past them are rewritten. */
+  kept?: { words: number; dictionary: number };
+}
+
+/**
  * The statements of a restore on `db`: every record table replaced by the document's rows, the
- * word list, dictionary, plan and mastery rebuilt from the packaged `next` rows with the document's
- * progress taken over.
+ * plan and mastery rebuilt from the packaged rows with the document's progress taken over, and the
+ * word list and dictionary given the practised words that left the list.
  */
 export async function restoreStatements(
   db: Database,
   doc: BackupDocument,
-  next: ContentRows,
+  packaged: PackagedRows,
 ): Promise<TransactionStatement[]> {
   const statements: TransactionStatement[] = [];
   for (const t of backup_record_tables) {
@@ -135,16 +200,68 @@ export async function restoreStatements(
     const columns = doc.records[t].columns.filter((c) => have.includes(c));
     statements.push(...replaceStatements(t, columns, rowObjects(doc.records[t])));
   }
-  const upgraded = upgradedContent(progressRows(doc), recordedWords(doc), next);
-  const content: [string, Row[]][] = [
-    ['search_words', upgraded.words],
-    ['tp_dictionary', upgraded.dictionary],
+  const upgraded = upgradedContent(progressRows(doc), recordedWords(doc), packaged.next);
+  const whole: [string, Row[]][] = [
     ['round_info', upgraded.plan],
     ['completion', upgraded.completion],
   ];
-  for (const [table, rows] of content)
+  const kept = packaged.kept;
+  if (kept) {
+    // Only the rows past the packaged ones change: the words kept from the backup's list.
+    const past: [string, number, Row[]][] = [
+      ['search_words', kept.words, upgraded.words],
+      ['tp_dictionary', kept.dictionary, upgraded.dictionary],
+    ];
+    for (const [table, largest, rows] of past) {
+      statements.push({ sql: `delete from ${table} where id > ?`, args: [largest] });
+      const added = rows.filter((r) => Number(r['id']) > largest);
+      statements.push(...insertStatements(table, await columnsOf(db, table), added));
+    }
+  } else {
+    whole.unshift(['search_words', upgraded.words], ['tp_dictionary', upgraded.dictionary]);
+  }
+  for (const [table, rows] of whole)
     statements.push(...replaceStatements(table, await columnsOf(db, table), rows));
   return statements;
+}
+
+/**
+ * The packaged rows a restore needs, the asset unpacked next to the working copy, read and
+ * removed. With `sameVersion` the word list and dictionary are read only as far as the document
+ * needs them.
+ */
+async function packagedRows(
+  bytes: Uint8Array,
+  doc: BackupDocument,
+  sameVersion: boolean,
+): Promise<PackagedRows> {
+  if (!sameVersion) return { next: await packagedContent(bytes) };
+  const path = (await files.databasesDirectory()) + upgrade_copy_name;
+  await files.writeFile(path, bytes);
+  try {
+    const pdb = await sqlite.openDatabase(path);
+    try {
+      const [words, plan, completion, largestDict] = await Promise.all([
+        pdb.rawQuery('select id, word from search_words order by id'),
+        pdb.rawQuery('select * from round_info order by id'),
+        pdb.rawQuery('select * from completion order by rowid'),
+        pdb.rawQuery('select max(id) from tp_dictionary'),
+      ]);
+      const docWords = rowObjects(doc.progress.dictionary).map((d) => d['word'] ?? null);
+      const dictionary = await rowsWhereIn(pdb, 'tp_dictionary', 'word', [...new Set(docWords)]);
+      const largest = {
+        words: words.reduce((m, w) => Math.max(m, Number(w['id'])), 0),
+        dictionary: firstNumber(largestDict) ?? 0,
+      };
+      // A row that carries the largest id only: the dictionary's new rows are numbered after it.
+      dictionary.push({ id: largest.dictionary, word: null });
+      return { next: { words, dictionary, plan, completion }, kept: largest };
+    } finally {
+      await pdb.close();
+    }
+  } finally {
+    await files.remove(path);
+  }
 }
 
 async function restorePrefs(doc: BackupDocument): Promise<void> {
@@ -178,10 +295,14 @@ export async function restoreBackup(doc: BackupDocument): Promise<void> {
     const db = common.db_comm;
     if (!db) throw new Error('restore: the word database has not been opened yet');
     const bytes = await files.assetBytes(wordinfo_asset);
-    const next = await packagedContent(bytes);
-    const statements = await restoreStatements(db, doc, next);
-    // The version is an integer read from the file header: safe to write into the statement.
     const version = contentVersionOf(bytes);
+    const working = firstNumber(await db.rawQuery('PRAGMA user_version')) ?? 0;
+    const statements = await restoreStatements(
+      db,
+      doc,
+      await packagedRows(bytes, doc, version !== 0 && working === version),
+    );
+    // The version is an integer read from the file header: safe to write into the statement.
     if (version !== 0) statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
     await db.transaction(statements);
     return firstNumber(await db.rawQuery('select count(*) from search_words')) ?? 0;
