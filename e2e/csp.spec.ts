@@ -16,6 +16,8 @@ const topPage = (page: Page) => page.locator('.shell-body ion-nav > .ion-page:no
 
 test('every screen works under the page policy', async ({ page }) => {
   const refused = refusals(page);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
   await startApp(page);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
@@ -30,6 +32,11 @@ test('every screen works under the page policy', async ({ page }) => {
   await topPage(page).getByRole('button', { name: '查词典', exact: true }).click();
   await topPage(page).getByRole('textbox', { name: '搜索词汇' }).fill('app');
   await expect(topPage(page).locator('.dic-row').first()).toBeVisible();
+  // The reload comes once the search index is built: this scenario is about the policy, and a
+  // worker of the page being left holds the database while it finishes a step.
+  await expect
+    .poll(() => logs.some((l) => l.startsWith('dictionary: search index ready')), { timeout: 20_000 })
+    .toBe(true);
   await page.reload();
 
   // Practice, and a word's detail page: its picture and sentence from the content host.
