@@ -10,6 +10,9 @@ import { currentTabBody, expect, openTab, startApp, string, test } from './helpe
 
 const vod = vodTesting('http://localhost:8003');
 const deviceId = 'dev42';
+/** The paths of the logs this file's device sent (other files' scenarios may play videos meanwhile). */
+const ours = (logs: readonly { path: string }[]) =>
+  logs.map((l) => l.path).filter((p) => p.endsWith(`-${deviceId}`));
 
 interface Watch {
   lines: string[];
@@ -310,8 +313,8 @@ test.describe('opening entries', () => {
       '激励广告关闭',
     ]);
     const logs = await vod.logs();
-    expect(logs.ad.map((l) => l.path)).toEqual([`1&1002&1&1&6.8.4_drama-${deviceId}`]);
-    expect(logs.watch.map((l) => l.path)).toEqual([`1&1002&1&1&100&6.8.4&6.8.4_drama-${deviceId}`]);
+    expect(ours(logs.ad)).toEqual([`1&1002&1&1&6.8.4_drama-${deviceId}`]);
+    expect(ours(logs.watch)).toEqual([`1&1002&1&1&100&6.8.4&6.8.4_drama-${deviceId}`]);
     expect(appErrors(w)).toEqual([]);
   });
 
@@ -333,9 +336,7 @@ test.describe('opening entries', () => {
         '激励广告预加载未准备就绪',
       ]);
     await expect(page.locator('dialog.reward-ad-layer')).toHaveCount(0);
-    await expect
-      .poll(async () => (await vod.logs()).ad.map((l) => l.path))
-      .toEqual([`1&4&1&1&6.8.4_m-${deviceId}`]);
+    await expect.poll(async () => ours((await vod.logs()).ad)).toEqual([`1&4&1&1&6.8.4_m-${deviceId}`]);
     expect(appErrors(w, true)).toEqual([]);
   });
 
