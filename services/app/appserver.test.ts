@@ -19,7 +19,8 @@ import {
   withdrawAlipay,
 } from '@/net/api';
 import { makeCookieString } from '@/net/cookie';
-import { fromBase64, latestBackup, uploadBackup } from '@/net/backup';
+import { latestBackup, uploadBackup } from '@/net/backup';
+import { base64ToBytes } from '@/platform/base64';
 import { ServerError } from '@/net/errors';
 import { getHttpPre, setServerTransport } from '@/net/request';
 import { getUserAgentString, UserAgent } from '@/net/userAgent';
@@ -392,7 +393,7 @@ describe.each(engineRows)('$engine', (row) => {
       expect(settings.cookieString).not.toBe(phone);
       const latest = await latestBackup();
       expect(latest.ok).toBe(true);
-      expect(fromBase64(latest.data!.backup!)).toEqual(second);
+      expect(base64ToBytes(latest.data!.backup!)).toEqual(second);
       expect(latest.data!.createdAt).toBeLessThanOrEqual(Date.now());
 
       await login('13900000042', base);

@@ -17,7 +17,8 @@ import { exportBackup, restoreBackup } from '@/backup/records';
 import { describeError, runDetached } from '@/config/detached';
 import { formatDate } from '@/config/formatDate';
 import { isLoggedIn } from '@/config/identity';
-import { fromBase64, latestBackup, uploadBackup } from '@/net/backup';
+import { latestBackup, uploadBackup } from '@/net/backup';
+import { base64ToBytes } from '@/platform/base64';
 import { userFile, UserFileTooLarge } from '@/platform/userfile';
 import { useSendDialog } from '@/ui/useSendDialog';
 
@@ -136,7 +137,7 @@ export function BackupSection() {
       }
       return ask(async () => {
         try {
-          return fromBase64(text);
+          return base64ToBytes(text);
         } catch {
           throw new BackupError(backup_texts.damaged, 'the stored backup is not base64');
         }

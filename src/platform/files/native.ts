@@ -4,6 +4,7 @@
 // iOS: Documents, where the plugin keeps its databases, so there the two directories are one).
 // A database path ("<dir>wordinfo.db") stands for the plugin's file of that database, so that a
 // file written whole is what the database library opens.
+import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fetchAsset } from '@/platform/files/asset';
@@ -30,21 +31,6 @@ async function physical(path: string): Promise<string> {
   return name === undefined ? path : pluginDatabaseFile(name, d);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
 export function createNativeFiles(): FilesFacility {
   return {
     documentsDirectory: async () => (await nativeDirs()).documents,
@@ -59,10 +45,10 @@ export function createNativeFiles(): FilesFacility {
     },
     async readFile(path) {
       const { data } = await Filesystem.readFile({ path: await physical(path) });
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
     },
     async writeFile(path, bytes) {
-      await Filesystem.writeFile({ path: await physical(path), data: toBase64(bytes), recursive: true });
+      await Filesystem.writeFile({ path: await physical(path), data: bytesToBase64(bytes), recursive: true });
     },
     async rename(from, to) {
       await Filesystem.rename({ from: await physical(from), to: await physical(to) });

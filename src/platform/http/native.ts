@@ -1,4 +1,5 @@
 // Phones: the native HTTP client, which may set "user-agent" and "cookie" and needs no CORS.
+import { base64ToBytes } from '@/platform/base64';
 import { CapacitorHttp } from '@capacitor/core';
 import { HttpTransportError, type HttpFacility, type HttpRequest, type HttpResponse } from './types';
 import { followRedirects } from './redirects';
@@ -9,13 +10,6 @@ import { describeError } from '@/config/detached';
 function headerValue(headers: Record<string, string> | undefined, name: string): string | undefined {
   for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return v;
   return undefined;
-}
-
-function base64ToBytes(data: string): Uint8Array {
-  const bin = atob(data);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return bytes;
 }
 
 export const nativeHttp = {

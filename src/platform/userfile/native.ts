@@ -2,14 +2,9 @@
 // goes through the web view's file input, which opens the system's document picker.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { bytesToBase64 } from '@/platform/base64';
 import { pickWithInput } from './pick';
 import type { UserFileFacility } from './types';
-
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
 
 /** The share sheet's answer when the learner closes it without choosing: not a failure. */
 export function isShareCancel(e: unknown): boolean {
@@ -20,7 +15,7 @@ export const nativeUserFile = {
   async keep(name: string, bytes: Uint8Array): Promise<void> {
     const written = await Filesystem.writeFile({
       path: name,
-      data: base64(bytes),
+      data: bytesToBase64(bytes),
       directory: Directory.Cache,
     });
     try {
