@@ -2,7 +2,7 @@
 // one, and, for a logged-in learner, backed up on the app server and restored from there. A
 // restore shows what the backup holds and asks before it replaces anything.
 import { IonAlert } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   backup_texts,
   BackupError,
@@ -14,7 +14,7 @@ import {
   type BackupDocument,
 } from '@/backup/document';
 import { exportBackup, restoreBackup } from '@/backup/records';
-import { describeError, runDetached } from '@/config/detached';
+import { describeError } from '@/config/detached';
 import { formatDate } from '@/config/formatDate';
 import { isLoggedIn } from '@/config/identity';
 import { latestBackup, uploadBackup } from '@/net/backup';
@@ -61,25 +61,9 @@ function Row({ label, onPress }: { label: string; onPress: () => void }) {
 export function BackupSection() {
   const dialog = useSendDialog();
   const [pending, setPending] = useState<BackupDocument | null>(null);
-  // One action at a time: a second tap while one runs does nothing.
-  const busy = useRef(false);
   const t = backup_section_texts;
-
-  const run = (tag: string, work: () => Promise<string | null>) => {
-    if (busy.current) return;
-    busy.current = true;
-    runDetached(
-      tag,
-      work()
-        .then(
-          (message) => message !== null && dialog.show(message),
-          (e: unknown) => {
-            console.log(`${tag}: ${describeError(e)}`);
-          },
-        )
-        .finally(() => (busy.current = false)),
-    );
-  };
+  // One action at a time: a second tap while one runs does nothing.
+  const run = (tag: string, work: () => Promise<string | null>) => dialog.send(tag, work, { single: true });
 
   const exportFile = () =>
     run('backup export', async () => {

@@ -157,12 +157,14 @@ export function rowObjects(table: TableRows): Row[] {
   });
 }
 
-const pairKey = (row: Row) => JSON.stringify([row['indicator'] ?? null, row['continuation'] ?? null]);
+/** A mastery row's value (history and run) as one comparable text. */
+export const masteryKey = (row: Row) =>
+  JSON.stringify([row['indicator'] ?? null, row['continuation'] ?? null]);
 
 /** The mastery value most rows hold: where every word starts. */
 export function commonMastery(rows: readonly Row[]): string | undefined {
   const counts = new Map<string, number>();
-  for (const r of rows) counts.set(pairKey(r), (counts.get(pairKey(r)) ?? 0) + 1);
+  for (const r of rows) counts.set(masteryKey(r), (counts.get(masteryKey(r)) ?? 0) + 1);
   return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 
@@ -197,7 +199,7 @@ export function buildBackup(copy: WorkingCopyRows): BackupDocument {
   const closedIds = new Set(closedRows.map((r) => r['w_index']));
   const start = commonMastery(copy.completion);
   for (const c of copy.completion) {
-    if (typeof c['word'] === 'string' && pairKey(c) !== start) named.add(c['word']);
+    if (typeof c['word'] === 'string' && masteryKey(c) !== start) named.add(c['word']);
   }
   const words = copy.words.filter(
     (w) => closedIds.has(w['id'] ?? null) || (typeof w['word'] === 'string' && named.has(w['word'])),

@@ -24,6 +24,7 @@ import {
   backup_record_tables,
   buildBackup,
   commonMastery,
+  masteryKey,
   rowObjects,
   type BackupDocument,
   type RecordTable,
@@ -113,8 +114,7 @@ export async function exportBackup(now: Date = new Date()): Promise<BackupDocume
     for (const r of records[t]) if (typeof r['word'] === 'string') named.add(r['word']);
   const start = commonMastery(completion);
   for (const c of completion) {
-    const key = JSON.stringify([c['indicator'] ?? null, c['continuation'] ?? null]);
-    if (typeof c['word'] === 'string' && key !== start) named.add(c['word']);
+    if (typeof c['word'] === 'string' && masteryKey(c) !== start) named.add(c['word']);
   }
   const found = new Map<number, Row>();
   const ids = [...new Set(plan.map((r) => r['w_index'] ?? null))];
