@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
 import { extname, join, normalize } from 'node:path';
 
 const types: Record<string, string> = {
@@ -71,3 +72,30 @@ export async function serveBuild(dir: string, rewrite: Rewrite = asBuilt): Promi
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Page scripts of these scenarios.
+
+/** Every load draws the same questions: the first question after a reload is the one before it. */
+export const seededRandom = () => {
+  let s = 20240607;
+  Math.random = () => {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    return s / 2 ** 32;
+  };
+};
+
+/** Keeps the word recordings that really started playing, for `played`. */
+export const audioSpy = () => {
+  const played: string[] = [];
+  (window as unknown as { __played: string[] }).__played = played;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const src = this.src;
+    this.addEventListener('playing', () => played.push(src), { once: true });
+    return play.call(this);
+  };
+};
+/** The recordings `audioSpy` saw start playing. */
+export const played = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __played: string[] }).__played);

@@ -4,7 +4,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { asBuilt, serveBuild, type BuildServer, type Rewrite } from './offline-build.ts';
+import {
+  asBuilt,
+  audioSpy,
+  played,
+  seededRandom,
+  serveBuild,
+  type BuildServer,
+  type Rewrite,
+} from './offline-build.ts';
 import { expect, int, openTab, seedPrefs, tabBar, test } from './helpers.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -39,28 +47,6 @@ function earlierLayout(recordings: string[]): Rewrite {
 /** This build, with the packs withheld so that only what was kept can play. */
 const thisLayoutWithoutPacks: Rewrite = (path, body) =>
   path.startsWith('/assets/sprig-packs/') ? null : asBuilt(path, body);
-
-// Every load draws the same questions.
-const seededRandom = () => {
-  let s = 20240607;
-  Math.random = () => {
-    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
-    return s / 2 ** 32;
-  };
-};
-
-// Word recordings that really started playing.
-const audioSpy = () => {
-  const played: string[] = [];
-  (window as unknown as { __played: string[] }).__played = played;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const src = this.src;
-    this.addEventListener('playing', () => played.push(src), { once: true });
-    return play.call(this);
-  };
-};
-const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played);
 
 const shownCount = (page: Page) =>
   page

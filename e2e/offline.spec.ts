@@ -1,14 +1,20 @@
 // The installable browser app: after one visit it works offline from its service worker, a new
 // build runs from the next start with every record kept, and Chinese text is drawn on a
 // machine without Chinese fonts.
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { hanCharacters, latinOnlyFontconfig } from './fonts.ts';
 import { expect, int, openTab, seedPrefs, startApp, tabBar, test } from './helpers.ts';
+import {
+  asBuilt,
+  audioSpy,
+  played,
+  seededRandom,
+  serveBuild,
+  type BuildServer,
+  type Rewrite,
+} from './offline-build.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -17,26 +23,6 @@ test.use({ serviceWorkers: 'allow' });
 // empty, and the server can switch to a "next build" (a changed precache manifest and start page).
 
 const buildMarker = '<meta name="brindle-build" content="next" />';
-
-interface BuildServer {
-  url: string;
-  /** Serve the next build from now on. */
-  next: boolean;
-  close(): Promise<void>;
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.db': 'application/octet-stream',
-  '.mp3': 'audio/mpeg',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /** The next build's worker: the same files, but the start page with a new revision. */
 function nextWorker(sw: string): string {
@@ -47,71 +33,16 @@ function nextWorker(sw: string): string {
   return sw.replace(entry[0], changed);
 }
 
-async function serveBuild(dir: string): Promise<BuildServer> {
-  const state = { next: false };
-  const server: Server = createServer((req, res) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(normalize(dir))) {
-        res.writeHead(403).end();
-        return;
-      }
-      let body: Buffer | string;
-      try {
-        body = await readFile(file);
-      } catch {
-        res.writeHead(404).end('not found');
-        return;
-      }
-      if (state.next && path === '/sw.js') body = nextWorker(body.toString());
-      if (state.next && file.endsWith('index.html'))
-        body = body.toString().replace('<head>', `<head>${buildMarker}`);
-      res.writeHead(200, {
-        'content-type': types[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-cache',
-      });
-      res.end(body);
-    })();
-  });
-  await new Promise<void>((r) => server.listen(0, 'localhost', r));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://localhost:${port}/`,
-    get next() {
-      return state.next;
-    },
-    set next(v: boolean) {
-      state.next = v;
-    },
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
+/** The next build: the start page marked and a new revision for it in the worker's precache manifest. */
+const nextBuild: Rewrite = (path, body) => {
+  if (path === '/sw.js') return nextWorker(body.toString());
+  if (path === '/' || path.endsWith('index.html'))
+    return body.toString().replace('<head>', `<head>${buildMarker}`);
+  return body;
+};
 
 // ---------------------------------------------------------------------------------------------
 // The app.
-
-// Every load draws the same questions: the first question after a reload is the one before it.
-const seededRandom = () => {
-  let s = 20240607;
-  Math.random = () => {
-    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
-    return s / 2 ** 32;
-  };
-};
-
-// Word recordings that really started playing.
-const audioSpy = () => {
-  const played: string[] = [];
-  (window as unknown as { __played: string[] }).__played = played;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const src = this.src;
-    this.addEventListener('playing', () => played.push(src), { once: true });
-    return play.call(this);
-  };
-};
-const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played);
 
 const topPage = (page: Page) => page.locator('.shell-body ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const card = (page: Page) => page.getByTestId('question-card');
@@ -249,7 +180,7 @@ test.describe('offline after the first visit', () => {
 
 test.describe('updates', () => {
   test.afterEach(() => {
-    build.next = false;
+    build.rewrite = asBuilt;
   });
 
   test('a new build waits while the app is open, runs from the next start and keeps every record', async ({
@@ -260,7 +191,7 @@ test.describe('updates', () => {
     await openPractice(page);
     const skipped = [await skip(page), await skip(page)];
 
-    build.next = true;
+    build.rewrite = nextBuild;
     const waiting = () =>
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
     await page.reload();
