@@ -3,12 +3,12 @@
 // dictionary: it is upgraded at its next start, and every record the learner made is still there.
 import { expect, openTab, startApp, test } from './helpers.ts';
 import {
-  packagedUrl,
   readPackaged,
   servePackaged,
   shownQuestion,
   statistics,
   tapOption,
+  upgradeKeepingRecords,
   type Packaged,
   type Shown,
 } from './upgrade-steps.ts';
@@ -49,21 +49,8 @@ test('the records made on the 3,603-word list are all there after the current bu
   expect(before['数量']!.map((r) => r[1])).toEqual(['5']);
   expect(before['需强化']!.length).toBeGreaterThan(0);
 
-  await page.unroute(packagedUrl);
-  const upgraded = page.waitForEvent('console', (m) =>
-    /^upgrade: the word content went from version /.test(m.text()),
-  );
-  await page.reload();
-  await upgraded;
-  const after = await statistics(page);
-
   // Days, daily scores, the weak words with their speed, the runs of the practised words.
-  expect(after['数量']).toEqual(before['数量']);
-  expect(after['得分']).toEqual(before['得分']);
-  const weak = (t: string[][]) => t.map(([word, , speed]) => [word, speed]);
-  expect(weak(after['需强化']!)).toEqual(weak(before['需强化']!));
-  const runs = (t: string[][]) => t.filter(([run]) => run !== '0');
-  expect(runs(after['完成度']!)).toEqual(runs(before['完成度']!));
+  const after = await upgradeKeepingRecords(page, before);
   // Every word of the current list has its mastery row, and so has each practised word it lacks.
   const currentWords = new Set(current.words.map((w) => w.word));
   const kept = new Set(shown.map((q) => q.word).filter((w) => !currentWords.has(w)));

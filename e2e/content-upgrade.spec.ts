@@ -3,13 +3,13 @@
 import { type Page } from '@playwright/test';
 import { expect, openTab, startApp, test } from './helpers.ts';
 import {
-  packagedUrl,
   progressCell,
   readPackaged,
   servePackaged,
   shownQuestion,
   statistics,
   tapOption,
+  upgradeKeepingRecords,
   type Packaged,
   type Shown,
 } from './upgrade-steps.ts';
@@ -50,26 +50,13 @@ test('a working copy of the previous content keeps its statistics and follows th
   const before = await statistics(page);
   expect(before['数量']!.map((r) => r[1])).toEqual(['3']);
 
-  // The new build: the same installation starts with the new packaged file.
-  await page.unroute(packagedUrl);
-  const upgraded = page.waitForEvent('console', (m) =>
-    /^upgrade: the word content went from version /.test(m.text()),
-  );
-  await page.reload();
-  await upgraded;
-  const after = await statistics(page);
-
-  // The learner's records are as they were: the days, the daily score, the weak words and their speed.
-  expect(after['数量']).toEqual(before['数量']);
-  expect(after['得分']).toEqual(before['得分']);
-  const weak = (t: string[][]) => t.map(([word, , speed]) => [word, speed]);
-  expect(weak(after['需强化']!)).toEqual(weak(before['需强化']!));
-  // Mastery: the practised words keep their runs; every word of the new list has its row.
+  // The new build: the same installation starts with the new packaged file; the learner's records
+  // are as they were.
+  const after = await upgradeKeepingRecords(page, before);
+  // Mastery: every word of the new list has its row, and so has each practised word it lacks.
   const practised = shown.slice(0, 3).map((q) => q.word);
   const kept = [...new Set(practised)].filter((w) => !nextWords.has(w));
   const total = next.words.length + kept.length;
-  const runs = (t: string[][]) => t.filter(([run]) => run !== '0');
-  expect(runs(after['完成度']!)).toEqual(runs(before['完成度']!));
   expect(after['完成度']!.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(total);
 
   // Practice goes on with the plan words of the new order that were not taken before, in order,

@@ -1,5 +1,6 @@
 // Steps shared by the content-upgrade scenarios: reading a packaged database, serving one in place
-// of the built file, answering the question on screen, and reading the statistics tab.
+// of the built file, answering the question on screen, reading the statistics tab, and starting the
+// new build with the records checked.
 import { readFileSync } from 'node:fs';
 import { type Locator, type Page } from '@playwright/test';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
@@ -124,4 +125,30 @@ export async function statistics(page: Page): Promise<Record<string, string[][]>
     out[label] = rows;
   }
   return out;
+}
+
+/**
+ * The new build starts on the same installation (the packaged file is no longer held back): waits
+ * for its content upgrade and checks that the learner's records are as they were — the days, the
+ * daily scores, the weak words with their speed and the runs of the practised words. Returns the
+ * statistics tabs after the upgrade.
+ */
+export async function upgradeKeepingRecords(
+  page: Page,
+  before: Record<string, string[][]>,
+): Promise<Record<string, string[][]>> {
+  await page.unroute(packagedUrl);
+  const upgraded = page.waitForEvent('console', (m) =>
+    /^upgrade: the word content went from version /.test(m.text()),
+  );
+  await page.reload();
+  await upgraded;
+  const after = await statistics(page);
+  expect(after['数量']).toEqual(before['数量']);
+  expect(after['得分']).toEqual(before['得分']);
+  const weak = (t: string[][]) => t.map(([word, , speed]) => [word, speed]);
+  expect(weak(after['需强化']!)).toEqual(weak(before['需强化']!));
+  const runs = (t: string[][]) => t.filter(([run]) => run !== '0');
+  expect(runs(after['完成度']!)).toEqual(runs(before['完成度']!));
+  return after;
 }
