@@ -23,7 +23,6 @@ import { latestBackup, uploadBackup } from '@/net/backup';
 import { base64ToBytes } from '@/platform/base64';
 import { ServerError } from '@/net/errors';
 import { getHttpPre, setServerTransport } from '@/net/request';
-import { getUserAgentString, UserAgent } from '@/net/userAgent';
 import type { AndroidDeviceInfo, DeviceFacility, IosDeviceInfo } from '@/platform/device';
 import { nodeHttp } from '@/platform/http/node';
 import { MemoryPrefsStore } from '@/platform/prefs/memory';
@@ -32,6 +31,7 @@ import { engineRows, releaseEngines } from './engines.ts';
 import type { Fault } from './faults.ts';
 import { createAppServer } from './server.ts';
 import {
+  appUserAgent,
   clearFaults,
   resetServer,
   seedDemoData,
@@ -70,20 +70,6 @@ const androidRecord: AndroidDeviceInfo = {
   hardware: 'qcom',
   androidId: '9774d56d682e549c',
 };
-
-function validUserAgent(): string {
-  return getUserAgentString(
-    new UserAgent({
-      appVersion: '6.8.4',
-      model: 'Pixel 7',
-      system: 'TQ3A',
-      language: 'zh',
-      screenSize: '800*360',
-      deviceId: 'abc__1700000000000',
-      channel: 'google_gs201',
-    }),
-  );
-}
 
 async function login(phone: string, base: string): Promise<{ uid: number; token: string }> {
   await getsms(phone);
@@ -142,7 +128,7 @@ describe.each(engineRows)('$engine', (row) => {
     await resetServer(base);
     setPrefsStoreForTests(new MemoryPrefsStore());
     await prefs.load();
-    settings.userAgentString = validUserAgent();
+    settings.userAgentString = appUserAgent();
     settings.cookieString = '';
     plan.item = undefined;
   });
@@ -299,7 +285,7 @@ describe.each(engineRows)('$engine', (row) => {
     it.each<[string, () => void, number]>([
       [
         'a forged User-Agent',
-        () => (settings.userAgentString = validUserAgent().replace('Pixel', 'Pixal')),
+        () => (settings.userAgentString = appUserAgent().replace('Pixel', 'Pixal')),
         401,
       ],
       [

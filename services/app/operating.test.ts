@@ -9,7 +9,6 @@ import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { makeCookieString } from '@/net/cookie';
-import { getUserAgentString, UserAgent } from '@/net/userAgent';
 import { openAppDb } from './db.ts';
 import { engineRows, releaseEngines } from './engines.ts';
 import { serverSecrets } from './identity.ts';
@@ -18,7 +17,7 @@ import { parseAmountFen, withdraw } from './money.ts';
 import { runOperatorCommand } from './operator.ts';
 import { createAppServer, type AppServerOptions } from './server.ts';
 import { dayMs } from './study.ts';
-import { setBalance, setFault, setServerClock, smsCode, storedLogs } from './testing.ts';
+import { appUserAgent, setBalance, setFault, setServerClock, smsCode, storedLogs } from './testing.ts';
 
 afterAll(releaseEngines);
 
@@ -66,21 +65,6 @@ async function call(
 }
 
 const code = (a: Answer) => a.body.result?.code;
-
-/** A User-Agent value the app would send (Node's fetch would send its own, which the server refuses). */
-function appUserAgent(): string {
-  return getUserAgentString(
-    new UserAgent({
-      appVersion: '6.8.4',
-      model: 'Pixel 7',
-      system: 'TQ3A',
-      language: 'zh',
-      screenSize: '800*360',
-      deviceId: 'abc__1700000000000',
-      channel: 'google_gs201',
-    }),
-  );
-}
 
 describe.each(engineRows)('$engine', (row) => {
   if (row.missing) {

@@ -1,4 +1,5 @@
 // A small client for tests (Node and Playwright specs) of the local app server's test routes.
+import { getUserAgentString, UserAgent } from '@/net/userAgent';
 import type { Fault, FaultScope } from './faults.ts';
 import type { SeenRequest } from './testRoutes.ts';
 
@@ -92,4 +93,19 @@ export async function setServerClock(now: number | null, base: string = defaultA
 /** Forgets received logs, withdrawals, SMS codes, faults and the clock; users stay. */
 export async function resetServer(base: string = defaultAppBase): Promise<void> {
   await call(base, 'POST', 'test/reset');
+}
+
+/** A User-Agent value the app would send, with a checksum the server accepts (Node's own is refused). */
+export function appUserAgent(): string {
+  return getUserAgentString(
+    new UserAgent({
+      appVersion: '6.8.4',
+      model: 'Pixel 7',
+      system: 'TQ3A',
+      language: 'zh',
+      screenSize: '800*360',
+      deviceId: 'abc__1700000000000',
+      channel: 'google_gs201',
+    }),
+  );
 }
