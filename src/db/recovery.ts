@@ -7,6 +7,7 @@ import { files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 import { firstNumber } from '@/db/rows';
+import { columnsOf } from '@/db/upgrade';
 import { describeError } from '@/config/detached';
 import {
   content_tables,
@@ -192,11 +193,6 @@ export async function salvage(path: string): Promise<Salvage> {
 // ---------------------------------------------------------------------------------------------
 // Writing it into the fresh copy.
 
-async function columnsOf(db: Database, table: string): Promise<Set<string>> {
-  const info = await db.rawQuery('PRAGMA table_info(' + table + ')');
-  return new Set(info.map((r) => String(r['name'])));
-}
-
 /**
  * The statements that put the salvaged rows into a fresh copy: record rows inserted as they were
  * (with their ids, so the oldest row stays the oldest), plan steps closed, mastery rows restored.
@@ -208,7 +204,7 @@ export async function carryOverStatements(
 ): Promise<TransactionStatement[]> {
   const statements: TransactionStatement[] = [];
   for (const [table, rows] of saved.records) {
-    const columns = await columnsOf(fresh, table);
+    const columns = new Set(await columnsOf(fresh, table));
     for (const row of rows) {
       const names = Object.keys(row).filter((c) => c !== rowid_column && columns.has(c));
       if (names.length === 0) continue;

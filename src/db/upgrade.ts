@@ -199,7 +199,7 @@ export async function columnsOf(db: Database, table: string): Promise<string[]> 
   return rows.map((r) => String(r['name']));
 }
 
-export async function readContent(db: Database): Promise<ContentRows> {
+async function readContent(db: Database): Promise<ContentRows> {
   return {
     words: await db.rawQuery('select * from ' + common.Table_search_words + ' order by id'),
     dictionary: await db.rawQuery('select * from tp_dictionary order by id'),
