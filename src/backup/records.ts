@@ -15,7 +15,7 @@ import {
   contentVersionOf,
   insertStatements,
   packagedContent,
-  upgrade_copy_name,
+  readPackaged,
   upgradedContent,
   type ContentRows,
 } from '@/db/upgrade';
@@ -31,7 +31,6 @@ import {
 } from '@/backup/document';
 import { files } from '@/platform/files';
 import type { PrefValue } from '@/platform/prefs/types';
-import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 
 async function recordRows(db: Database): Promise<Record<RecordTable, Row[]>> {
@@ -236,32 +235,23 @@ async function packagedRows(
   sameVersion: boolean,
 ): Promise<PackagedRows> {
   if (!sameVersion) return { next: await packagedContent(bytes) };
-  const path = (await files.databasesDirectory()) + upgrade_copy_name;
-  await files.writeFile(path, bytes);
-  try {
-    const pdb = await sqlite.openDatabase(path);
-    try {
-      const [words, plan, completion, largestDict] = await Promise.all([
-        pdb.rawQuery('select id, word from search_words order by id'),
-        pdb.rawQuery('select * from round_info order by id'),
-        pdb.rawQuery('select * from completion order by rowid'),
-        pdb.rawQuery('select max(id) from tp_dictionary'),
-      ]);
-      const docWords = rowObjects(doc.progress.dictionary).map((d) => d['word'] ?? null);
-      const dictionary = await rowsWhereIn(pdb, 'tp_dictionary', 'word', [...new Set(docWords)]);
-      const largest = {
-        words: words.reduce((m, w) => Math.max(m, Number(w['id'])), 0),
-        dictionary: firstNumber(largestDict) ?? 0,
-      };
-      // A row that carries the largest id only: the dictionary's new rows are numbered after it.
-      dictionary.push({ id: largest.dictionary, word: null });
-      return { next: { words, dictionary, plan, completion }, kept: largest };
-    } finally {
-      await pdb.close();
-    }
-  } finally {
-    await files.remove(path);
-  }
+  return readPackaged(bytes, async (pdb) => {
+    const [words, plan, completion, largestDict] = await Promise.all([
+      pdb.rawQuery('select id, word from search_words order by id'),
+      pdb.rawQuery('select * from round_info order by id'),
+      pdb.rawQuery('select * from completion order by rowid'),
+      pdb.rawQuery('select max(id) from tp_dictionary'),
+    ]);
+    const docWords = rowObjects(doc.progress.dictionary).map((d) => d['word'] ?? null);
+    const dictionary = await rowsWhereIn(pdb, 'tp_dictionary', 'word', [...new Set(docWords)]);
+    const largest = {
+      words: words.reduce((m, w) => Math.max(m, Number(w['id'])), 0),
+      dictionary: firstNumber(largestDict) ?? 0,
+    };
+    // A row that carries the largest id only: the dictionary's new rows are numbered after it.
+    dictionary.push({ id: largest.dictionary, word: null });
+    return { next: { words, dictionary, plan, completion }, kept: largest };
+  });
 }
 
 async function restorePrefs(doc: BackupDocument): Promise<void> {

@@ -221,20 +221,25 @@ async function recordedWords(db: Database): Promise<Set<string>> {
   return words;
 }
 
-/** The packaged content rows: the asset is unpacked next to the working copy, read and removed. */
-export async function packagedContent(bytes: Uint8Array): Promise<ContentRows> {
+/** Runs `read` on the packaged file `bytes`, unpacked next to the working copy and removed afterwards. */
+export async function readPackaged<T>(bytes: Uint8Array, read: (db: Database) => Promise<T>): Promise<T> {
   const path = (await files.databasesDirectory()) + upgrade_copy_name;
   await files.writeFile(path, bytes);
   try {
     const db = await sqlite.openDatabase(path);
     try {
-      return await readContent(db);
+      return await read(db);
     } finally {
       await db.close();
     }
   } finally {
     await files.remove(path);
   }
+}
+
+/** The packaged content rows. */
+export function packagedContent(bytes: Uint8Array): Promise<ContentRows> {
+  return readPackaged(bytes, readContent);
 }
 
 /**
