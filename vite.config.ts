@@ -1,4 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -8,6 +9,7 @@ import { buildWordPacks } from './src/platform/pwa/buildPacks.ts';
 import { contentSecurityPolicy } from './src/platform/pwa/csp.ts';
 import { precacheLimit } from './src/platform/pwa/rules.ts';
 import { refuseClearText } from './scripts/cleartext.mjs';
+import { ionicDefinesWhereUsed } from './scripts/ionic-defines.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const packagedDatabase = fileURLToPath(new URL('./public/assets/wordinfo.db', import.meta.url));
@@ -87,6 +89,10 @@ export default defineConfig(({ mode }) => {
   };
   return {
     plugins: [
+      ionicDefinesWhereUsed(
+        () => readFileSync(join(root, 'node_modules/@ionic/react/dist/index.js'), 'utf8'),
+        (module) => /\bdefineCustomElement\b/.test(readFileSync(join(root, 'node_modules', module), 'utf8')),
+      ),
       react(),
       securityPolicy(hosts),
       earlyWorkerScript(),

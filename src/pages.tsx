@@ -3,6 +3,7 @@
 // A page opens another with `useOpen()('Settings')` or `useOpen()('WithDrawAli', { remain })`.
 import { createElement, lazy, Suspense, useCallback, type ComponentProps, type ComponentType } from 'react';
 import { useNav } from '@/ui/nav';
+import { loadBackButton } from '@/ui/PageFrame';
 
 /** Where each page lives. The import runs the first time the page is opened. */
 const loaders = {
@@ -49,8 +50,9 @@ export function loadPage<N extends PageName>(name: N): Promise<PageComponent<N>>
   if (done) return Promise.resolve(done as PageComponent<N>);
   let pending = loading.get(name);
   if (!pending) {
-    pending = (loaders[name] as () => Promise<AnyPage>)().then(
-      (page) => {
+    // A pushed page shows a back button: its code comes with the page's, so neither waits a frame.
+    pending = Promise.all([(loaders[name] as () => Promise<AnyPage>)(), loadBackButton()]).then(
+      ([page]) => {
         loaded.set(name, page);
         loading.delete(name);
         return page;

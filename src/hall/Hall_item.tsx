@@ -1,7 +1,5 @@
 // The Hall's menu rows. Each opens its page when a touch that started on it ends, also when the touch
 // scrolled the menu in between.
-import { IonIcon } from '@ionic/react';
-import { timeOutline } from 'ionicons/icons';
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { useOpenLink, type PageLink, type PageName } from '@/pages';
 import { runDetached } from '@/utils/detached';
@@ -103,7 +101,31 @@ export function Hall_Item2<N extends PageName>({ page, args }: Hall_Item2Props<N
     <div {...handlers} className="hall-feedback">
       <img src={feedbackImage} alt="" width={16} height={16} />
       <span className="hall-feedback-label">我要反馈</span>
-      <IonIcon icon={timeOutline} aria-hidden="true" style={{ fontSize: 32, color: 'rgba(0,0,0,0.54)' }} />
+      <ClockIcon />
     </div>
+  );
+}
+
+/**
+ * The clock at the end of the feedback row, drawn here (the outline clock of the icon set) so the
+ * Hall needs no icon component in the first download.
+ */
+function ClockIcon() {
+  return (
+    <svg
+      viewBox="0 0 512 512"
+      width={32}
+      height={32}
+      aria-hidden="true"
+      fill="none"
+      stroke="rgba(0,0,0,0.54)"
+      strokeWidth={32}
+    >
+      <path
+        d="M256 64C150 64 64 150 64 256s86 192 192 192 192-86 192-192S362 64 256 64Z"
+        strokeMiterlimit={10}
+      />
+      <path d="M256 128v144h96" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
   );
 }

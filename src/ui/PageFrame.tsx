@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 export interface PageFrameProps {
   /** Title bar text. */
@@ -19,17 +11,42 @@ export interface PageFrameProps {
   children?: ReactNode;
 }
 
+// The back button is only on pushed pages, which load after the first screen: its code loads
+// with the first of them (see `loadBackButton`).
+let LoadedBackButton: ComponentType | undefined;
+let loading: Promise<void> | undefined;
+const LazyBackButton = lazy(async () => {
+  await loadBackButton();
+  return { default: LoadedBackButton! };
+});
+
+/** Loads the back button's code, once; a failed load is forgotten, so the next try loads anew. */
+export function loadBackButton(): Promise<void> {
+  return (loading ??= import('@/ui/BackButton').then(
+    (m) => {
+      LoadedBackButton = m.BackButton;
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  ));
+}
+
 /** The frame every page wraps its content in: a title bar and a scrolling content area. */
 export function PageFrame({ title, back, end, children }: PageFrameProps) {
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          {back && (
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="" text="" aria-label="返回" />
-            </IonButtons>
-          )}
+          {back &&
+            (LoadedBackButton ? (
+              <LoadedBackButton />
+            ) : (
+              <Suspense fallback={null}>
+                <LazyBackButton />
+              </Suspense>
+            ))}
           <IonTitle>{title}</IonTitle>
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>

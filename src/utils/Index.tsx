@@ -1,7 +1,6 @@
 // The tab shell: the current tab's page stack above a bottom bar of four or five fixed entries.
 import { IonPage, IonSpinner } from '@ionic/react';
 import { createElement, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { Exec } from '@/exec/Exec';
 import { Hall, hallMenuShown } from '@/hall/Hall';
 import { lockPortrait } from '@/platform/system';
 import { errorText } from '@/ui/LoadState';
@@ -59,9 +58,10 @@ function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   return { Page, preload };
 }
 
-// The Hall and practice are in the first download; the other tabs (the statistics with its chart
+// The Hall is in the first download; the other tabs (practice, the statistics with its chart
 // library, the listening pages with their player, the My page) load when first opened, or while
-// the app is idle once the Hall's menu is on screen.
+// the app is idle once the Hall's menu is on screen, practice first.
+const practice = lazyPage(async () => (await import('@/exec/Exec')).Exec);
 const statistics = lazyPage(async () => (await import('@/statistics/Statistic_tabs')).Statistic_tabs);
 const listening = lazyPage(async () => (await import('@/vod/cont/Mlist_tabs')).Mlist_tabs);
 const my = lazyPage(async () => (await import('@/my/My')).My);
@@ -69,7 +69,7 @@ const my = lazyPage(async () => (await import('@/my/My')).My);
 const pages: Record<TabPage, () => ReactElement> = {
   statistics: () => <statistics.Page />,
   hall: () => <Hall />,
-  exec: () => <Exec />,
+  exec: () => <practice.Page />,
   listening: () => <listening.Page />,
   my: () => <my.Page />,
 };
@@ -101,7 +101,7 @@ function preloadTabs(): void {
       await hallMenuShown;
       await new Promise<void>((resolve) => afterNextFrameWhenIdle(resolve));
       // A failed preload is no loss: the tab loads when it is opened.
-      await Promise.allSettled([statistics, listening, my].map((p) => p.preload()));
+      await Promise.allSettled([practice, statistics, listening, my].map((p) => p.preload()));
     })(),
   );
 }

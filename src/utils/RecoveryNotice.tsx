@@ -1,12 +1,9 @@
 // Tells the learner once that a damaged word database was replaced and what could be kept.
-import { IonAlert } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
-import {
-  givenRecoveryNotice,
-  onRecoveryNotice,
-  pendingRecoveryNotice,
-  recoveryNoticeShown,
-} from '@/db/recovery';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { givenRecoveryNotice, onRecoveryNotice, pendingRecoveryNotice } from '@/db/recovery';
+
+// Rarely needed, so not in the first download.
+const RecoveryAlert = lazy(async () => ({ default: (await import('@/utils/RecoveryAlert')).RecoveryAlert }));
 
 export function RecoveryNotice() {
   const pending = useSyncExternalStore(onRecoveryNotice, pendingRecoveryNotice);
@@ -15,12 +12,8 @@ export function RecoveryNotice() {
   // once it has been, it stays, closed: Ionic moves an open alert, so React may not remove it.
   if (given === undefined) return null;
   return (
-    <IonAlert
-      isOpen={pending !== undefined}
-      className="recovery-notice"
-      message={given}
-      buttons={['知道了']}
-      onDidDismiss={recoveryNoticeShown}
-    />
+    <Suspense fallback={null}>
+      <RecoveryAlert open={pending !== undefined} message={given} />
+    </Suspense>
   );
 }

@@ -1,52 +1,14 @@
 // First-run privacy agreement: a dialog over the shell that only "同意" or "不同意" can end.
-import { IonModal } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { env } from '@/config/env';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { UserAgreementHtml_mv } from '@/config/keys';
 import { getPreferenceIntMv_0, putPreferenceInt } from '@/config/prefs';
 import { closeApp, holdBackAction } from '@/platform/system';
-import { WebView } from '@/platform/webview';
-import { describeError, runDetached } from '@/utils/detached';
-import './UseragreementDialog.css';
+import { runDetached } from '@/utils/detached';
 
-/** Address of the privacy policy on the web-document host. */
-export const privacyPolicyUrl = () => `${env.docsBase}readmehtml/yszc_brindle.html`;
-
-export interface UseragreementDialogProps {
-  /** Runs when the user agrees; the dialog closes only once it has completed. */
-  onAgree(): Promise<void>;
-  /** Runs when the user refuses. */
-  onRefuse(): void;
-}
-
-/** The dialog's content: the privacy policy, then a bar with "不同意" and "同意". */
-export function UseragreementDialog({ onAgree, onRefuse }: UseragreementDialogProps) {
-  const [busy, setBusy] = useState(false);
-  const agree = async () => {
-    setBusy(true);
-    try {
-      await onAgree();
-    } catch (e) {
-      // The flag was not stored: the dialog stays, and the user can try again.
-      console.log(`agreement not stored: ${describeError(e)}`);
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <div className="agreement">
-      <WebView className="agreement-document" src={privacyPolicyUrl()} title="隐私政策" />
-      <div className="agreement-bar">
-        <button type="button" className="agreement-button" onClick={onRefuse}>
-          不同意
-        </button>
-        <button type="button" className="agreement-button" onClick={agree} disabled={busy}>
-          同意
-        </button>
-      </div>
-    </div>
-  );
-}
+// The dialog and its document view load when the dialog is first needed: once, on the first run.
+const AgreementModal = lazy(async () => ({
+  default: (await import('@/utils/AgreementModal')).AgreementModal,
+}));
 
 /** Where the agreement dialog is shown: the shell hands one to `privacyplicy`. */
 export interface DialogContext {
@@ -87,8 +49,10 @@ export function storeAgreement(): Promise<void> {
  * The dialog host of a page: a context for `privacyplicy` and the modal element to render.
  * While the dialog is open the system back action is refused.
  */
-export function useAgreementDialog(): { context: DialogContext; element: ReactElement } {
+export function useAgreementDialog(): { context: DialogContext; element: ReactElement | null } {
   const [open, setOpen] = useState(false);
+  // Once shown, the modal stays in the page (closed), as Ionic expects of an inline overlay.
+  const [shown, setShown] = useState(false);
   const mayClose = useRef(false);
   const resolveRef = useRef<((agreed: boolean) => void) | null>(null);
 
@@ -99,6 +63,7 @@ export function useAgreementDialog(): { context: DialogContext; element: ReactEl
           resolveRef.current = resolve;
           mayClose.current = false;
           setOpen(true);
+          setShown(true);
         }),
     }),
     [],
@@ -123,17 +88,10 @@ export function useAgreementDialog(): { context: DialogContext; element: ReactEl
 
   const canDismiss = useCallback(async () => mayClose.current, []);
 
-  const element = (
-    <IonModal
-      isOpen={open}
-      backdropDismiss={false}
-      canDismiss={canDismiss}
-      className="agreement-dialog"
-      aria-label="隐私政策"
-      keepContentsMounted={false}
-    >
-      <UseragreementDialog onAgree={onAgree} onRefuse={onRefuse} />
-    </IonModal>
-  );
+  const element = shown ? (
+    <Suspense fallback={null}>
+      <AgreementModal open={open} canDismiss={canDismiss} onAgree={onAgree} onRefuse={onRefuse} />
+    </Suspense>
+  ) : null;
   return { context, element };
 }
