@@ -10,6 +10,7 @@ import { contentSecurityPolicy } from './src/platform/pwa/csp.ts';
 import { precacheLimit } from './src/platform/pwa/rules.ts';
 import { refuseClearText } from './scripts/cleartext.mjs';
 import { ionicDefinesWhereUsed } from './scripts/ionic-defines.mjs';
+import { sqliteTrim } from './scripts/sqlite-trim.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const packagedDatabase = fileURLToPath(new URL('./public/assets/wordinfo.db', import.meta.url));
@@ -94,6 +95,7 @@ export default defineConfig(({ mode }) => {
         (module) => /\bdefineCustomElement\b/.test(readFileSync(join(root, 'node_modules', module), 'utf8')),
       ),
       react(),
+      sqliteTrim(),
       securityPolicy(hosts),
       earlyWorkerScript(),
       wordPacks(),
@@ -151,7 +153,8 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: {
       exclude: ['@sqlite.org/sqlite-wasm'],
     },
-    worker: { format: 'es' },
+    // The database worker is bundled on its own, with the same trimmed library.
+    worker: { format: 'es', plugins: () => [sqliteTrim()] },
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
     build: {

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { sqliteTrim } from './scripts/sqlite-trim.mjs';
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -24,7 +25,9 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        // The database library as the app's builds have it.
+        plugins: [react(), sqliteTrim()],
+        worker: { format: 'es', plugins: () => [sqliteTrim()] },
         resolve: { alias },
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         test: {
