@@ -19,3 +19,4 @@ export function withoutDefinitions(source: string, movable: Map<string, MovedDef
 export function ionicImports(code: string): Set<string>;
 export function definitionsFor(code: string, movable: Map<string, MovedDefinition>): string;
 export function ionicDefinesWhereUsed(read: () => string, defines: (module: string) => boolean): Plugin;
+export function isTransitionModule(id: string, code: string): boolean;

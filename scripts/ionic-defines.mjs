@@ -133,6 +133,14 @@ export function definitionsFor(code, movable) {
   return out;
 }
 
+/** Whether `code`, the module `id`, is one of @ionic/core's page transitions and nothing else. */
+export function isTransitionModule(id, code) {
+  return (
+    /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/.test(id) &&
+    /export\{(?:[\w$]+ as (?:iosTransitionAnimation|mdTransitionAnimation|shadow),?)+\}\s*$/.test(code)
+  );
+}
+
 /**
  * The plugin, for production builds: `read` gives @ionic/react's module source, `defines(module)`
  * whether an element's module exports its definer.
@@ -146,6 +154,9 @@ export function ionicDefinesWhereUsed(read, defines) {
     enforce: 'pre',
     transform(code, id) {
       if (ionicReactModule.test(id)) return { code: withoutDefinitions(code, known()), map: null };
+      // A page transition's module only makes the animation: Ionic's navigation imports it when a
+      // page is first pushed, so nothing holds it in the first download.
+      if (isTransitionModule(id, code)) return { code, map: null, moduleSideEffects: false };
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || id.includes('node_modules')) return null;
       const defines = definitionsFor(code, known());
       // On the first line, so that the module's own lines keep their numbers.

@@ -5,7 +5,7 @@ import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 import { firstNumber } from '@/db/rows';
 import { describeError } from '@/config/detached';
-import { upgradeWorkingCopy } from '@/db/upgrade';
+import { contentUpToDate } from '@/db/contentVersion';
 
 export { firstNumber } from '@/db/rows';
 
@@ -182,7 +182,8 @@ export function wordDatabaseOpened(): Promise<void> {
  */
 async function upgradeOnOpen(db: Database): Promise<Database> {
   try {
-    await upgradeWorkingCopy(db);
+    // The upgrade's code is loaded only when there is something to upgrade.
+    if (!(await contentUpToDate(db))) await (await import('@/db/upgrade')).upgradeOutdatedCopy(db);
   } catch (e) {
     console.log('upgrade: the word content could not be upgraded: ' + describeError(e));
   }

@@ -6,7 +6,7 @@ import { dateTimeText } from '@/config/formatDate';
 import { files } from '@/platform/files';
 import type { Database, Row, SqlValue } from '@/platform/sqlite/types';
 import { firstNumber, intField, optionalIntField, textField } from '@/db/rows';
-import { isSoundCopy, replaceDamagedCopy, writePackagedCopy } from '@/db/recovery';
+import { isSoundCopy, writePackagedCopy } from '@/db/workingCopy';
 import {
   get_learn_db,
   get_word_db,
@@ -167,6 +167,8 @@ export async function getDicLen(): Promise<number> {
 async function copyUnlessPresent(target: string): Promise<void> {
   if (await files.exists(target)) {
     if (await isSoundCopy(target)) return;
+    // Loaded only here: a sound copy, the usual case, needs none of the recovery's code.
+    const { replaceDamagedCopy } = await import('@/db/recovery');
     await replaceDamagedCopy(target);
     return;
   }

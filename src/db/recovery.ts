@@ -9,51 +9,21 @@ import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/s
 import { firstNumber } from '@/db/rows';
 import { columnsOf } from '@/db/upgrade';
 import { describeError } from '@/config/detached';
-import {
-  content_tables,
-  record_tables,
-  Table_completion_info,
-  Table_round_info,
-  Table_search_words,
-  wordinfo_asset,
-} from '@/db/common';
+import { record_tables, Table_completion_info, Table_round_info, Table_search_words } from '@/db/common';
+import { announceRecovery, damagedFile, writePackagedCopy } from '@/db/workingCopy';
 
-/** What the learner is told once after a damaged copy was replaced. */
-export const recovery_notice =
-  '本机的学习数据已损坏，已换上新的数据库，并找回了还能读出的学习记录。损坏的文件已另外保存。';
-
-/** Errors by which SQLite says a file is no database or a damaged one. */
-const damagedFile = /not a database|malformed|corrupt|NOTADB|encrypted/i;
-
-/** The tables the app needs in the working copy. */
-const expected_tables: readonly string[] = [...content_tables, ...record_tables];
-
-/**
- * Whether the file at `path` may serve as the working copy: a readable database whose integrity
- * check passes and which holds every table the app uses. Errors that say nothing about the file
- * (the database library unavailable) are passed on.
- */
-export async function isSoundCopy(path: string): Promise<boolean> {
-  let db: Database;
-  try {
-    db = await sqlite.openDatabase(path);
-  } catch (e) {
-    if (damagedFile.test(describeError(e))) return false;
-    throw e;
-  }
-  try {
-    const rows = await db.rawQuery("select name from sqlite_master where type = 'table'");
-    const names = new Set(rows.map((r) => r['name']));
-    if (!expected_tables.every((t) => names.has(t))) return false;
-    const check = await db.rawQuery('PRAGMA quick_check');
-    return check.length === 1 && Object.values(check[0]!)[0] === 'ok';
-  } catch (e) {
-    if (!damagedFile.test(describeError(e))) throw e;
-    return false;
-  } finally {
-    await db.close().catch(() => undefined);
-  }
-}
+// What the start-up needs of the working copy (the soundness check, the packaged copy, the notice)
+// lives in workingCopy.ts; this module is loaded only once a copy is found damaged.
+export {
+  givenRecoveryNotice,
+  isSoundCopy,
+  onRecoveryNotice,
+  pendingRecoveryNotice,
+  recovery_notice,
+  recoveryNoticeShown,
+  resetRecoveryForTests,
+  writePackagedCopy,
+} from '@/db/workingCopy';
 
 /** Where a damaged copy at `target` is kept: beside it, named by the time it was found. */
 export function damagedCopyName(target: string, now: Date): string {
@@ -249,50 +219,7 @@ export async function carryOverStatements(
 }
 
 // ---------------------------------------------------------------------------------------------
-// The notice.
-
-let notice: string | undefined;
-/** The notice given in this process, also once shown. */
-let given: string | undefined;
-const listeners = new Set<() => void>();
-
-/** The notice given in this process, whether still waiting or shown already. */
-export function givenRecoveryNotice(): string | undefined {
-  return given;
-}
-
-/** The notice waiting to be shown, if a damaged copy was replaced in this process. */
-export function pendingRecoveryNotice(): string | undefined {
-  return notice;
-}
-
-/** Marks the notice as shown: it is not shown again. */
-export function recoveryNoticeShown(): void {
-  notice = undefined;
-  for (const l of listeners) l();
-}
-
-/** Calls `listener` whenever the pending notice changes; returns the unsubscribe function. */
-export function onRecoveryNotice(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function announce(): void {
-  notice = recovery_notice;
-  given = recovery_notice;
-  for (const l of listeners) l();
-}
-
-// ---------------------------------------------------------------------------------------------
 // The recovery.
-
-/** Writes the packaged database to `target` through a temporary file moved into place. */
-export async function writePackagedCopy(target: string): Promise<void> {
-  const part = target + '.part';
-  await files.writeFile(part, await files.assetBytes(wordinfo_asset));
-  await files.rename(part, target);
-}
 
 /**
  * Replaces the damaged copy at `target`: moves it aside (kept), writes a fresh copy of the packaged
@@ -318,12 +245,6 @@ export async function replaceDamagedCopy(target: string, now = new Date()): Prom
   } finally {
     await fresh.close();
   }
-  announce();
+  announceRecovery();
   return aside;
-}
-
-/** Forgets a pending notice (tests start each case from a fresh process). */
-export function resetRecoveryForTests(): void {
-  notice = undefined;
-  given = undefined;
 }

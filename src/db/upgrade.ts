@@ -3,31 +3,24 @@
 // word list, dictionary, plan and mastery rows in one transaction, while the learner's records and
 // progress stay: record tables untouched, closed plan rows closed, mastery rows of known words kept,
 // and words that left the list but were practised kept as reviewable words.
-import { assetHead, assetNeededAtStart, files } from '@/platform/files';
+import { assetNeededAtStart, files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
-import { firstNumber } from '@/db/rows';
 import * as common from '@/db/tables';
+import {
+  contentUpToDate,
+  contentVersionOf,
+  packagedIsNoNewer,
+  workingContentVersion,
+} from '@/db/contentVersion';
 
-/** Byte offset of the user_version field in an SQLite file header (4 bytes, big-endian). */
-const user_version_offset = 60;
-
-/** Length of an SQLite file header: all that the version check reads of the packaged file. */
-const header_length = 100;
+export { contentVersionOf } from '@/db/contentVersion';
 
 /** Where the packaged database is unpacked while an upgrade reads it; removed afterwards. */
 export const upgrade_copy_name = 'wordinfo_upgrade.db';
 
 /** Most values bound in one insert statement. */
 const values_per_statement = 900;
-
-/** The content version stored in a database file's header; 0 when unversioned or not a database. */
-export function contentVersionOf(bytes: Uint8Array): number {
-  if (bytes.length < 100) return 0;
-  const magic = new TextDecoder().decode(bytes.subarray(0, 15));
-  if (magic !== 'SQLite format 3') return 0;
-  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getInt32(user_version_offset);
-}
 
 /** The rows of the four content tables. */
 export interface ContentRows {
@@ -249,13 +242,18 @@ export function packagedContent(bytes: Uint8Array): Promise<ContentRows> {
  * is read unless there is something to upgrade.
  */
 export async function upgradeWorkingCopy(db: Database): Promise<boolean> {
-  const current = firstNumber(await db.rawQuery('PRAGMA user_version')) ?? 0;
-  const upToDate = (version: number) => version === 0 || !Number.isInteger(version) || version === current;
-  if (upToDate(contentVersionOf(await assetHead(common.wordinfo_asset, header_length)))) {
-    // The working copy is in place: the next start needs only the packaged file's header.
-    assetNeededAtStart(common.wordinfo_asset, false);
-    return false;
-  }
+  if (await contentUpToDate(db)) return false;
+  return upgradeOutdatedCopy(db);
+}
+
+/**
+ * The upgrade of a working copy whose content the packaged file's header says is older (see
+ * `contentUpToDate`): reads the packaged file whole and upgrades, unless those bytes turn out to
+ * be of the copy's version after all.
+ */
+export async function upgradeOutdatedCopy(db: Database): Promise<boolean> {
+  const current = await workingContentVersion(db);
+  const upToDate = (version: number) => packagedIsNoNewer(version, current);
   // The version written is the one of the bytes read (the file the header came from, unless the
   // app was updated in between).
   const bytes = await files.assetBytes(common.wordinfo_asset);

@@ -1,6 +1,6 @@
 // Tells the learner once that a damaged word database was replaced and what could be kept.
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { givenRecoveryNotice, onRecoveryNotice, pendingRecoveryNotice } from '@/db/recovery';
+import { givenRecoveryNotice, onRecoveryNotice, pendingRecoveryNotice } from '@/db/workingCopy';
 
 // Rarely needed, so not in the first download.
 const RecoveryAlert = lazy(async () => ({ default: (await import('@/utils/RecoveryAlert')).RecoveryAlert }));
