@@ -151,14 +151,16 @@ export function newProfile(): string {
 /**
  * Marks, in the page, the moment the Hall menu is painted: the first task after the frame in which
  * the menu is in the document (a frame callback runs before the paint; the message after it, once
- * the frame is out). Times are milliseconds since the navigation started.
+ * the frame is out). Times are milliseconds since the navigation started. The time is told on the
+ * console: waiting on a page function instead would have the driver install its own script in the
+ * page during the launch, which costs the page as much as a part of the app (~90 ms at 4× CPU).
  */
 const HALL_PAINTED = `(() => {
   const seen = () => {
     if (!document.querySelector('.hall-menu')) return false;
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => { window.__hallPainted = performance.now(); };
+      ch.port1.onmessage = () => console.debug('bench: hall painted ' + performance.now());
       ch.port2.postMessage(0);
     });
     return true;
@@ -188,7 +190,9 @@ export interface Throttle {
 export const midRangePhone: Throttle = { cpu: 4, downloadBytesPerSecond: 2.5 * 2 ** 20, latencyMs: 40 };
 
 /**
- * One launch of Chromium on `profile` at the build's page, until the Hall menu is painted; with
+ * One launch of Chromium on `profile` at the build's page, until the Hall menu is painted (with
+ * `settle`, the launch that prepares a profile for later ones: it agrees to the first-run dialog
+ * and lets the service worker take over); with
  * `throttle`, the page's CPU and network are slowed down (through the DevTools protocol, before the
  * navigation).
  */
@@ -220,13 +224,12 @@ export async function launch(
         uploadThroughput: throttle.downloadBytesPerSecond / 2,
       });
     }
+    const painted = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('bench: hall painted '),
+      timeout: 60_000,
+    });
     await page.goto(build.url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __hallPainted?: number }).__hallPainted,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const hallMs = (await handle.jsonValue()) as number;
+    const hallMs = Number((await painted).text().slice('bench: hall painted '.length));
     // The browser's own record of what the page fetched (the database worker's script among it).
     const scripts = await page.evaluate(
       ([origin, until]) =>
@@ -239,6 +242,10 @@ export async function launch(
       [build.url, hallMs] as const,
     );
     if (settle) {
+      // A learner who comes back has agreed to the privacy policy on the first run (the dialog
+      // cannot be closed otherwise): later launches show no dialog.
+      await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 60_000 });
+      await page.locator('.agreement-dialog').waitFor({ state: 'hidden', timeout: 60_000 });
       // Lets the service worker install and take over, as a learner's browser does before the
       // next start. A build without a service worker (or one that never gets ready) does not hold
       // the run up: the wait gives up after a while.

@@ -10,6 +10,7 @@ import '@ionic/react/css/typography.css';
 import '@/ui/theme.css';
 import { readUid } from '@/config/identity';
 import { wordDatabaseOpened } from '@/db/common';
+import { startHallStepEarly } from '@/hall/hallStart';
 import { registerServiceWorker } from '@/platform/pwa';
 import { isIOS, setTeardown } from '@/platform/system';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
@@ -36,6 +37,8 @@ export function main(): void {
   if (!container) throw new Error('no #root element in index.html');
   const root = createRoot(container);
   setTeardown(() => root.unmount());
+  // The word database is prepared while React draws the first screen.
+  startHallStepEarly();
   root.render(<MyApp />);
   // The web font's @font-face rules (most of the styles) come after the first frame, not before it.
   requestAnimationFrame(() => setTimeout(() => void import('@fontsource/noto-sans-sc/400.css'), 0));

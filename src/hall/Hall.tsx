@@ -1,6 +1,6 @@
 // The Hall tab: a menu of picture tiles and text rows, shown once the start step has run.
 import { useEffect } from 'react';
-import { getDataini } from '@/hall/hallStart';
+import { hallStartStep } from '@/hall/hallStart';
 import { Hall_item, Hall_Item5 } from '@/hall/Hall_item';
 import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { PageFrame } from '@/ui/PageFrame';
@@ -37,7 +37,7 @@ function HallMenu() {
 }
 
 export function Hall() {
-  const task = useTask(getDataini);
+  const task = useTask(hallStartStep);
   useEffect(() => {
     if (task.state === 'waiting') console.log('waiting...');
   }, [task.state]);

@@ -39,3 +39,20 @@ export async function getDataini(): Promise<void> {
     console.log('Hall: start step failed: ' + describeError(e));
   }
 }
+
+let early: Promise<void> | undefined;
+
+/**
+ * Runs the start step as the app starts, ahead of the first Hall: the word database is prepared
+ * while the first screen is still being drawn, instead of once the Hall is on the page.
+ */
+export function startHallStepEarly(): void {
+  early ??= getDataini();
+}
+
+/** The start step of a Hall page: the run begun with the app for the first Hall, a new run after. */
+export function hallStartStep(): Promise<void> {
+  const run = early;
+  early = undefined;
+  return run ?? getDataini();
+}
