@@ -10,11 +10,13 @@ import '@ionic/react/css/typography.css';
 import '@/ui/theme.css';
 import { readUid } from '@/config/identity';
 import { wordDatabaseOpened } from '@/db/common';
+import { hallMenuShown } from '@/hall/Hall';
 import { startHallStepEarly } from '@/hall/hallStart';
 import { registerServiceWorker } from '@/platform/pwa';
 import { isIOS, setTeardown } from '@/platform/system';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { AccessApp } from '@/utils/AccessApp';
+import { runDetached } from '@/utils/detached';
 
 /** The app root: reads the stored user id, then shows the access gate. */
 export function MyApp() {
@@ -40,8 +42,15 @@ export function main(): void {
   // The word database is prepared while React draws the first screen.
   startHallStepEarly();
   root.render(<MyApp />);
-  // The web font's @font-face rules (most of the styles) come after the first frame, not before it.
-  requestAnimationFrame(() => setTimeout(() => void import('@fontsource/noto-sans-sc/400.css'), 0));
+  // The web font's @font-face rules (most of the styles) come once the Hall's menu is on screen
+  // (or after a while, should another page come first): their styling and layout do not hold up
+  // the first screen, which draws in the system's font until the web font's files are there.
+  runDetached(
+    'web font',
+    Promise.race([hallMenuShown, new Promise((r) => setTimeout(r, 3000))])
+      .then(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+      .then(() => import('@fontsource/noto-sans-sc/400.css')),
+  );
   // A first install waits until the start-up is through with the word database (or a few seconds).
   registerServiceWorker(Promise.race([wordDatabaseOpened(), new Promise((r) => setTimeout(r, 5000))]));
 }
