@@ -254,6 +254,8 @@ test.describe('Chinese text on a machine without Chinese fonts', () => {
         page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
         await startApp(page);
         await openPractice(page);
+        // The web font's rules come once the Hall's menu is on screen: wait until they are in.
+        await page.waitForFunction(() => [...document.fonts].some((f) => f.family.includes('Noto Sans SC')));
 
         // The first text on the card with Chinese in it (the question or an option), its Han
         // characters set once in the card's font and once as boxes (a private-use character).
