@@ -17,11 +17,18 @@ export const webSystem = {
     blankApp();
   },
   async lockPortrait() {
+    // Browsers lock the orientation only in full screen or in an installed app's own window;
+    // in a tab the call can only fail (at a cost: the error is built with its stack), so it is
+    // not made there.
+    const ownWindow =
+      document.fullscreenElement != null ||
+      matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches;
+    if (!ownWindow) return;
     const orientation = screen.orientation as unknown as LockableOrientation | undefined;
     try {
       await orientation?.lock?.('portrait');
     } catch {
-      // Browsers lock the orientation only in full screen; the page stays as it is.
+      // Not allowed here after all: the page stays as it is.
     }
   },
   screenSize: windowSize,
