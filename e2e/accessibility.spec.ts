@@ -18,7 +18,7 @@ import {
   test,
   type PrefValue,
 } from './helpers';
-import { withRankingLock } from './ranking-lock';
+import { withRankingLock, withVideoServiceLock } from './locks';
 
 /** One finding, on one line: the page, the rule, its impact, the elements and what axe says of each. */
 type Finding = string;
@@ -372,6 +372,11 @@ test('the account pages of a logged-in user and the word books', async ({ page }
 });
 
 test('the listening pages', async ({ page }) => {
+  // The listening scenarios switch the shared video service's faults meanwhile: take turns.
+  await withVideoServiceLock(() => listeningPages(page));
+});
+
+async function listeningPages(page: Page) {
   const axe = scanner(page);
   await startApp(page, { prefs: { pre_device_uuidString: string('dev-a11y') } });
   await openTab(page, '听力');
@@ -401,4 +406,4 @@ test('the listening pages', async ({ page }) => {
   await axe.check('player');
   await expect(tab(page, '听力')).toHaveAttribute('aria-selected', 'true');
   axe.done();
-});
+}

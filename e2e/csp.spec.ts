@@ -2,6 +2,7 @@
 // does on its screens is refused by it: code, requests, frames, pictures and media.
 import type { Page } from '@playwright/test';
 import { expect, openTab, startApp, test } from './helpers.ts';
+import { withVideoServiceLock } from './locks.ts';
 
 /** Every report of the browser that the policy refused something. */
 function refusals(page: Page): string[] {
@@ -51,10 +52,13 @@ test('every screen works under the page policy', async ({ page }) => {
   // The other tabs: statistics, the video service's lists with their covers, the My page.
   await openTab(page, '统计');
   await expect(page.locator('.stat-table')).toBeVisible();
-  await openTab(page, '听力');
-  const cover = page.locator('.shell-body .vod-tile img').first();
-  await expect(cover).toBeVisible();
-  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // The listening scenarios switch the shared video service's faults meanwhile: take turns.
+  await withVideoServiceLock(async () => {
+    await openTab(page, '听力');
+    const cover = page.locator('.shell-body .vod-tile img').first();
+    await expect(cover).toBeVisible();
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
   await openTab(page, '我的');
   await expect(topPage(page).getByTestId('my-remain')).toBeVisible();
 

@@ -13,7 +13,7 @@ import {
   type StoredRequest,
 } from '../services/app/testing.ts';
 import { currentTabBody, openTab, readPref, startApp } from './helpers.ts';
-import { withRankingLock } from './ranking-lock.ts';
+import { withRankingLock } from './locks.ts';
 
 interface Problems {
   /** Uncaught page errors and console errors, collected for the whole test. */

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { type Locator, type Page } from '@playwright/test';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
 import { currentTabBody, expect, int, openTab, readPref, startApp, tabBar, test } from './helpers';
-import { withRankingLock } from './ranking-lock';
+import { withRankingLock } from './locks';
 
 const copyLine = 'copywordinfo: copied the packaged database';
 const prepareLine = 'initPlanSyn: preparing the word database';

@@ -1,12 +1,10 @@
 // The listening tab as a user meets it: the video and series grids paged from the local video
 // service, pull-to-refresh, a series' episodes, opening entries with and without an advert, the
 // player, and a video service that is down and comes back.
-import { mkdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ConsoleMessage, Locator, Page, Request } from '@playwright/test';
 import { vodTesting } from '../services/vod/testing.ts';
 import { currentTabBody, expect, openTab, startApp, string, test } from './helpers';
+import { videoServiceLock } from './locks';
 
 const vod = vodTesting('http://localhost:8003');
 const deviceId = 'dev42';
@@ -92,38 +90,18 @@ async function pullToRefresh(page: Page, grid: Locator): Promise<void> {
 // A phone's screen: touches for pulling, the mouse wheel for scrolling.
 test.use({ hasTouch: true });
 
-// The video service is one for all workers, and these scenarios switch its faults and read its logs:
-// they take turns (a directory made atomically is the turn), also across repeated runs of this file.
-const turnDir = join(tmpdir(), 'brindle-e2e-video-service.turn');
-
-async function takeTurn(): Promise<void> {
-  for (;;) {
-    try {
-      mkdirSync(turnDir);
-      return;
-    } catch {
-      // A turn left behind by a worker that died is given up after two minutes.
-      try {
-        if (Date.now() - statSync(turnDir).mtimeMs > 120_000)
-          rmSync(turnDir, { recursive: true, force: true });
-      } catch {
-        // gone meanwhile
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
-
+// These scenarios switch the shared video service's faults and read its logs: one at a time, also
+// with the other scenarios that show the listening pages.
 test.beforeEach(async () => {
   test.setTimeout(180_000);
-  await takeTurn();
+  await videoServiceLock.take();
   await vod.reset();
 });
 test.afterEach(async () => {
   try {
     await vod.reset();
   } finally {
-    rmSync(turnDir, { recursive: true, force: true });
+    videoServiceLock.release();
   }
 });
 
