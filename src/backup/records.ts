@@ -8,6 +8,7 @@ import { preference_count } from '@/config/keys';
 import { pre_Settingini, prefs } from '@/config/prefs';
 import * as common from '@/db/common';
 import { get_learn_db, holdStores, learnInfo_db, wordinfo_asset } from '@/db/common';
+import { dictionaryChanged } from '@/db/dic_db';
 import { array_einfo, array_rinfo } from '@/db/execdb';
 import { firstNumber } from '@/db/rows';
 import {
@@ -295,6 +296,7 @@ export async function restoreBackup(doc: BackupDocument): Promise<void> {
     // The version is an integer read from the file header: safe to write into the statement.
     if (version !== 0) statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
     await db.transaction(statements);
+    dictionaryChanged(db);
     return firstNumber(await db.rawQuery('select count(*) from search_words')) ?? 0;
   });
   array_einfo.length = 0;
