@@ -285,6 +285,8 @@ export async function restoreBackup(doc: BackupDocument): Promise<void> {
   const words = await holdStores(async () => {
     const db = common.db_comm;
     if (!db) throw new Error('restore: the word database has not been opened yet');
+    // The search's copy of the dictionary goes: searches issued meanwhile wait, then read the new one.
+    dictionaryChanged(db);
     const bytes = await files.assetBytes(wordinfo_asset);
     const version = contentVersionOf(bytes);
     const working = firstNumber(await db.rawQuery('PRAGMA user_version')) ?? 0;
@@ -296,7 +298,6 @@ export async function restoreBackup(doc: BackupDocument): Promise<void> {
     // The version is an integer read from the file header: safe to write into the statement.
     if (version !== 0) statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
     await db.transaction(statements);
-    dictionaryChanged(db);
     return firstNumber(await db.rawQuery('select count(*) from search_words')) ?? 0;
   });
   array_einfo.length = 0;

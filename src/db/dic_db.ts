@@ -7,7 +7,7 @@
 // before the copy is loaded (on first use of the search, once per connection, and again after the
 // table was written) and every search where the connection's LIKE folds more than ASCII letters.
 import type { Database, Row, SqlValue } from '@/platform/sqlite/types';
-import { get_dic_db, words_dic_assets } from '@/db/common';
+import { db_comm, get_dic_db, words_dic_assets } from '@/db/common';
 import { describeError } from '@/config/detached';
 import { DicText, plainSearchText, type DicColumn, type DicTextChunk } from '@/db/dic_text';
 
@@ -121,8 +121,9 @@ export function prepareDicIndex(db: Database): Promise<DicSearchIndex> {
 }
 
 /**
- * Called after the dictionary table of `db` has been written (a restore does): the held text is
- * dropped and loaded again on the next search.
+ * Called when the dictionary table of `db` is about to be written (a restore does): the held copy
+ * is dropped, searches read the table until it has been loaded again (which the next search
+ * starts), and a load under way is not used.
  */
 export function dictionaryChanged(db: Database): void {
   prepared.delete(db);
@@ -158,14 +159,28 @@ function scan(db: Database, where: string, arg: SqlValue, limit: number): Promis
   });
 }
 
+/** The most rows of a headword and of a translation search. */
+const limits: Record<DicColumn, number> = { word: 100, trans: 200 };
+
+/**
+ * What `get_word_from_dic` (`word`) or `get_trans_from_dic` (`trans`) gives for `pattern`, at
+ * once, when the copy held in memory for the shared handle answers it; absent when only the
+ * database can (no copy loaded yet, or a pattern the copy does not answer).
+ */
+export function dicRowsNow(column: DicColumn, pattern: string): Row[] | undefined {
+  const held = db_comm ? ready.get(db_comm)?.text : undefined;
+  const text = held ? plainSearchText(pattern) : undefined;
+  return held && text !== undefined ? held.find(column, text, limits[column]) : undefined;
+}
+
 /** Entries whose headword matches `pattern`: the 100 shortest. */
 export async function get_word_from_dic(pattern: string, mode: DicSearchMode = 'auto'): Promise<Row[]> {
-  return search(await get_dic_db(words_dic_assets), 'word', pattern, 100, mode);
+  return search(await get_dic_db(words_dic_assets), 'word', pattern, limits.word, mode);
 }
 
 /** Entries whose translation matches `pattern`: the 200 with the shortest headwords. */
 export async function get_trans_from_dic(pattern: string, mode: DicSearchMode = 'auto'): Promise<Row[]> {
-  return search(await get_dic_db(words_dic_assets), 'trans', pattern, 200, mode);
+  return search(await get_dic_db(words_dic_assets), 'trans', pattern, limits.trans, mode);
 }
 
 /** The entry with id `id` (a list of at most one row in practice). */
