@@ -9,7 +9,7 @@
 import type { Database, Row, SqlValue } from '@/platform/sqlite/types';
 import { db_comm, get_dic_db, words_dic_assets } from '@/db/common';
 import { describeError } from '@/config/detached';
-import { DicText, plainSearchText, type DicColumn, type DicTextChunk } from '@/db/dic_text';
+import { DicTextBuilder, plainSearchText, type DicColumn, type DicText } from '@/db/dic_text';
 
 export const Table_tp_dictioinary = 'tp_dictionary';
 
@@ -43,10 +43,10 @@ async function foldsAsciiOnly(db: Database): Promise<boolean> {
 }
 
 /** Entries read per statement: each is short, so lookups and a page leaving never wait long. */
-const loadBatch = 10_000;
+const loadBatch = 5_000;
 
 async function loadText(db: Database): Promise<DicText | undefined> {
-  const chunks: DicTextChunk[] = [];
+  const held = new DicTextBuilder();
   for (let last = Number.MIN_SAFE_INTEGER; ;) {
     const [row] = await db.rawQuery(
       'select count(*) as count, max(id) as last, ' +
@@ -56,10 +56,10 @@ async function loadText(db: Database): Promise<DicText | undefined> {
     );
     const count = Number(row?.['count'] ?? 0);
     if (!row || count === 0) break;
-    chunks.push({ count, entries: String(row['entries']) });
+    held.add({ count, entries: String(row['entries']) });
     last = Number(row['last']);
   }
-  return DicText.build(chunks);
+  return held.finish();
 }
 
 /** Drops the trigram tables of earlier versions: the held text replaces them. */

@@ -74,8 +74,94 @@ function likeText(value: string | null): string {
   return foldAscii(nul < 0 ? text : text.slice(0, nul));
 }
 
+/**
+ * Takes the loaded slices one at a time, each read, checked and folded as it comes (so that the
+ * work is spread over the load), then makes the held dictionary.
+ */
+export class DicTextBuilder {
+  private readonly entries: Entry[] = [];
+  /** What LIKE compares of each entry's headword and translation, folded, in the order added. */
+  private readonly words: string[] = [];
+  private readonly trans: string[] = [];
+  private broken = false;
+
+  /**
+   * Adds a slice. One that does not add up, or holds a headword or translation that is not text
+   * (the table's columns turn numbers into text), spoils the build: the searches must then scan.
+   */
+  add(chunk: DicTextChunk): void {
+    if (this.broken || chunk.count === 0) return;
+    let list: unknown;
+    try {
+      list = JSON.parse(chunk.entries);
+    } catch {
+      list = undefined;
+    }
+    if (!Array.isArray(list) || list.length !== chunk.count || !list.every(isEntry)) {
+      this.broken = true;
+      return;
+    }
+    for (const e of list) {
+      this.entries.push(e);
+      this.words.push(likeText(e[2]));
+      this.trans.push(likeText(e[4]));
+    }
+  }
+
+  /** The held dictionary; absent when a slice spoilt the build. */
+  finish(): DicText | undefined {
+    if (this.broken) return undefined;
+    const order = searchOrder(this.entries);
+    const hold = (folded: readonly string[]): HeldColumn => {
+      const starts = new Int32Array(order.length + 1);
+      const parts = new Array<string>(order.length);
+      let at = 0;
+      for (let rank = 0; rank < order.length; rank++) {
+        const text = folded[order[rank]!]!;
+        parts[rank] = text;
+        starts[rank] = at;
+        at += text.length + 1;
+      }
+      starts[order.length] = at;
+      return { text: parts.join(SEPARATOR), starts };
+    };
+    return new DicText(
+      Array.from(order, (i) => this.entries[i]!),
+      { word: hold(this.words), trans: hold(this.trans) },
+    );
+  }
+}
+
+/** The longest headword for which the search order is made by counting; past it, by comparing. */
+const COUNTED_LENGTHS = 4096;
+
+/**
+ * The indexes of `entries` in search order: by LENGTH(word), NULL headwords first as SQLite orders
+ * them, equal lengths by id as its scan keeps them.
+ */
+function searchOrder(entries: readonly Entry[]): Int32Array {
+  const n = entries.length;
+  const byId = Int32Array.from({ length: n }, (_v, i) => i);
+  let sorted = true;
+  for (let i = 1; i < n && sorted; i++) sorted = entries[i - 1]![0] < entries[i]![0];
+  if (!sorted) byId.sort((a, b) => entries[a]![0] - entries[b]![0]);
+  const bucket = (e: Entry) => (e[1] ?? -1) + 1;
+  let longest = 0;
+  for (const e of entries) longest = Math.max(longest, bucket(e));
+  if (longest > COUNTED_LENGTHS) {
+    return byId.sort((a, b) => bucket(entries[a]!) - bucket(entries[b]!) || entries[a]![0] - entries[b]![0]);
+  }
+  // A counting sort by length keeps the id order within each length.
+  const next = new Int32Array(longest + 2);
+  for (const e of entries) next[bucket(e) + 1]!++;
+  for (let b = 1; b < next.length; b++) next[b]! += next[b - 1]!;
+  const order = new Int32Array(n);
+  for (const i of byId) order[next[bucket(entries[i]!)]!++] = i;
+  return order;
+}
+
 export class DicText {
-  private constructor(
+  constructor(
     /** The entries in search order. */
     private readonly entries: readonly Entry[],
     private readonly columns: Record<DicColumn, HeldColumn>,
@@ -84,42 +170,6 @@ export class DicText {
   /** Entries held. */
   get size(): number {
     return this.entries.length;
-  }
-
-  /**
-   * The held dictionary of the loaded slices; absent when a slice does not add up or holds a
-   * headword or translation that is not text (the table's columns turn numbers into text), in
-   * which case the searches must scan.
-   */
-  static build(chunks: readonly DicTextChunk[]): DicText | undefined {
-    const entries: Entry[] = [];
-    for (const c of chunks) {
-      if (c.count === 0) continue;
-      let list: unknown;
-      try {
-        list = JSON.parse(c.entries);
-      } catch {
-        return undefined;
-      }
-      if (!Array.isArray(list) || list.length !== c.count || !list.every(isEntry)) return undefined;
-      for (const e of list) entries.push(e);
-    }
-    // NULL headwords first, as SQLite orders them; equal lengths by id, as its scan keeps them.
-    entries.sort((a, b) => (a[1] ?? -1) - (b[1] ?? -1) || a[0] - b[0]);
-    const hold = (field: 2 | 4): HeldColumn => {
-      const starts = new Int32Array(entries.length + 1);
-      const parts = new Array<string>(entries.length);
-      let at = 0;
-      entries.forEach((e, rank) => {
-        const text = likeText(e[field]);
-        parts[rank] = text;
-        starts[rank] = at;
-        at += text.length + 1;
-      });
-      starts[entries.length] = at;
-      return { text: parts.join(SEPARATOR), starts };
-    };
-    return new DicText(entries, { word: hold(2), trans: hold(4) });
   }
 
   /**

@@ -137,7 +137,7 @@ export function SearchBar({ type }: SearchBarProps) {
   useEffect(() => {
     const focus = () => input.current?.focus();
     focus();
-    // The search index is made ready while the user starts typing (built once per dictionary).
+    // The dictionary is loaded for the searches while the user starts typing (once per start).
     runDetached('dic index', prepareDicSearch());
     const entry = stackEntry(input.current);
     entry?.addEventListener('ionViewDidEnter', focus, { once: true });
