@@ -7,6 +7,14 @@
 //
 //   npx tsx bench/search.ts [--keys N] [--private]
 //
+// The measured key comes a random 0 to 100 ms after the list of the text before it was drawn, as
+// a quick typist's keys come, at any moment of the page's frame: a key sent at a fixed delay after
+// a frame lands at the same point of every frame, and the figures then say more about that point
+// than about the page. Interleaved with each, the paint floor: the same key, typed the same way
+// after the same kind of pause, into a plain text box on the same page where nothing listens (a
+// frame after a key costs that much anyway). Measured once the app has settled: its search index
+// ready and, on a first visit, the word recordings it stores for offline use in the background.
+//
 // On a persistent profile (as a learner's browser keeps its storage; `--private` for a private
 // window). Builds the app into a temporary folder, serves it with `vite preview`, and the raw-cost page with
 // a Vite dev server; both on free ports (no stand-in service is needed). Prints median, p95 and the
@@ -18,12 +26,15 @@ import type { Page } from 'playwright';
 import { createServer } from 'vite';
 import { int, seedPrefs } from '../e2e/helpers.ts';
 import { exportDb, loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
-import { fmt, launchBrowser, root, serveBuiltApp, summary } from './app-driver.ts';
+import { fmt, launchBrowser, ratio, root, serveBuiltApp, summary } from './app-driver.ts';
 
 const ENTRIES = 100_000;
 const argIndex = process.argv.indexOf('--keys');
 const KEYS = argIndex > 0 ? Number(process.argv[argIndex + 1]) : 40;
 const WARMUP = 5;
+/** The pause before a measured key, after the frame before it: a random length up to this. */
+const MAX_PAUSE_MS = 100;
+const FLOOR_BOX = 'bench floor';
 
 /** What is typed before the measured keystroke, and the measured last character. */
 const cases: { name: string; before: string; last: string }[] = [
@@ -72,20 +83,46 @@ async function waitForMarks(page: Page, count: number): Promise<void> {
   });
 }
 
+/** Sends `key` as the bench types it: a key press for printable ASCII, text input (as an IME sends it) otherwise. */
+async function typeKey(page: Page, key: string): Promise<void> {
+  if (/^[\x20-\x7e]$/.test(key)) await page.keyboard.press(key);
+  else await page.keyboard.insertText(key);
+}
+
+/**
+ * In the page: after the first frame following list `painted` (absent: following now), a random
+ * pause; then it notes the next input event of the box labelled `label` and, with `frame`, the end
+ * of the first frame after that event (asked for in the event itself, as the app side asks at its
+ * mark). Resolves once it is set to note them.
+ */
+async function pauseAndWatch(page: Page, label: string, painted: number | undefined, frame: boolean) {
+  await page.evaluate(
+    async ([box, i, pause, askFrame]) => {
+      const w = window as unknown as { __painted: number[]; __keyAt?: number; __keyPainted?: number };
+      if (i === null) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      else while (w.__painted[i] === undefined) await new Promise((r) => setTimeout(r, 1));
+      await new Promise((r) => setTimeout(r, pause));
+      const input = document.querySelector<HTMLInputElement>(`input[aria-label="${box}"]`)!;
+      delete w.__keyAt;
+      delete w.__keyPainted;
+      const seen = (e: Event) => {
+        w.__keyAt = e.timeStamp;
+        if (askFrame) requestAnimationFrame(() => setTimeout(() => (w.__keyPainted = performance.now()), 0));
+      };
+      input.addEventListener('input', seen, { once: true, capture: true });
+    },
+    [label, painted ?? null, Math.random() * MAX_PAUSE_MS, frame] as const,
+  );
+}
+
 /** One measured keystroke in the app: input event of `last` to the frame after its list. */
 async function keyOnce(page: Page, before: string, last: string): Promise<{ total: number; dom: number }> {
   const box = page.getByRole('textbox', { name: '搜索词汇' });
   let n = await marks(page);
   await box.fill(before);
   await waitForMarks(page, ++n);
-  await page.evaluate(() => {
-    const input = document.querySelector<HTMLInputElement>('input[aria-label="搜索词汇"]')!;
-    const w = window as unknown as { __keyAt?: number };
-    delete w.__keyAt;
-    input.addEventListener('input', (e) => (w.__keyAt = e.timeStamp), { once: true, capture: true });
-  });
-  if (/^[\x20-\x7e]$/.test(last)) await page.keyboard.press(last);
-  else await page.keyboard.insertText(last);
+  await pauseAndWatch(page, '搜索词汇', n - 1, false);
+  await typeKey(page, last);
   return page.evaluate(async (count) => {
     const w = window as unknown as { __keyAt?: number; __painted: number[] };
     while (w.__painted.length < count) await new Promise((r) => setTimeout(r, 1));
@@ -93,6 +130,18 @@ async function keyOnce(page: Page, before: string, last: string): Promise<{ tota
     const mark = performance.getEntriesByName('dic-results-shown')[count - 1]!;
     return { total: w.__painted[count - 1]! - w.__keyAt, dom: mark.startTime - w.__keyAt };
   }, n + 1);
+}
+
+/** The paint floor: the same keys into the plain box, input event of `last` to the next frame. */
+async function floorOnce(page: Page, before: string, last: string): Promise<number> {
+  await page.getByRole('textbox', { name: FLOOR_BOX }).fill(before);
+  await pauseAndWatch(page, FLOOR_BOX, undefined, true);
+  await typeKey(page, last);
+  return page.evaluate(async () => {
+    const w = window as unknown as { __keyAt?: number; __keyPainted?: number };
+    while (w.__keyPainted === undefined) await new Promise((r) => setTimeout(r, 1));
+    return w.__keyPainted - w.__keyAt!;
+  });
 }
 
 /**
@@ -161,6 +210,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const appMs = new Map<string, number[]>();
   const domMs = new Map<string, number[]>();
+  const floorMs = new Map<string, number[]>();
   const rawMs = new Map<string, Map<string, number[]>>();
   const sameRows = new Map<string, boolean>();
   try {
@@ -180,20 +230,34 @@ async function main(): Promise<void> {
     await page.goto(appUrl);
     await page.getByRole('button', { name: '查词典', exact: true }).click();
     await page.getByRole('textbox', { name: '搜索词汇' }).waitFor();
-    // The page builds its search index on first use of a dictionary: measure once it is there.
+    // The page builds its search index on first use of a dictionary, and a first visit stores the
+    // word recordings for offline use in the background: measure once both are done.
     await indexReady;
+    await page.locator('html[data-offline-words="all"]').waitFor({ timeout: 120_000 });
+    await page.evaluate((label) => {
+      const box = document.createElement('input');
+      box.setAttribute('aria-label', label);
+      box.style.cssText = 'position: fixed; right: 0; bottom: 0; width: 80px; z-index: 99999';
+      document.body.append(box);
+    }, FLOOR_BOX);
     for (const c of cases) {
       const list: number[] = [];
       const dom: number[] = [];
+      const floor: number[] = [];
       for (let i = 0; i < WARMUP + KEYS; i++) {
+        // Which side goes first alternates.
+        let f = i % 2 === 0 ? await floorOnce(page, c.before, c.last) : 0;
         const ms = await keyOnce(page, c.before, c.last);
+        if (i % 2 === 1) f = await floorOnce(page, c.before, c.last);
         if (i >= WARMUP) {
           list.push(ms.total);
           dom.push(ms.dom);
+          floor.push(f);
         }
       }
       appMs.set(c.name, list);
       domMs.set(c.name, dom);
+      floorMs.set(c.name, floor);
     }
     await page.close();
 
@@ -247,7 +311,8 @@ async function main(): Promise<void> {
     await rawPage.close();
 
     console.log(
-      `keystrokes measured: ${KEYS} per text (after ${WARMUP} warm-up), dictionary: ${ENTRIES} entries, on ${browser.label}`,
+      `keystrokes measured: ${KEYS} per text (after ${WARMUP} warm-up), each a random 0-${MAX_PAUSE_MS} ms after ` +
+        `the frame before it; dictionary: ${ENTRIES} entries, on ${browser.label}`,
     );
     for (const c of cases) {
       const a = summary(appMs.get(c.name)!);
@@ -255,6 +320,9 @@ async function main(): Promise<void> {
       console.log(`${c.name}:`);
       console.log(`  keystroke -> list on screen: ${fmt(a)}`);
       console.log(`    of which up to the new rows in the page: ${fmt(summary(domMs.get(c.name)!))}`);
+      const f = summary(floorMs.get(c.name)!);
+      console.log(`  paint floor (key -> next frame, plain box): ${fmt(f)}`);
+      console.log(`  ratio app/paint floor: ${ratio(a, f)}`);
       console.log(`  raw lookup statements:       ${fmt(r)}`);
       console.log(
         `  ratio app/raw: median ${(a.median / r.median).toFixed(2)}, p95 ${(a.p95 / r.p95).toFixed(2)}`,
@@ -266,8 +334,10 @@ async function main(): Promise<void> {
       }
     }
     const worst = Math.max(...cases.map((c) => summary(appMs.get(c.name)!).p95));
+    const worstFloor = Math.max(...cases.map((c) => summary(floorMs.get(c.name)!).p95));
     console.log(
-      `goal: keystroke -> list p95 <= 16 ms at ${ENTRIES} entries; worst text here ${worst.toFixed(1)} ms`,
+      `goal: keystroke -> list p95 <= 16 ms at ${ENTRIES} entries; worst text here ${worst.toFixed(1)} ms ` +
+        `(paint floor ${worstFloor.toFixed(1)} ms)`,
     );
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@ import { exportBackup, restoreBackup } from '@/backup/records';
 import { pre_modelString, pre_uidString, preference_count, preference_round } from '@/config/keys';
 import { prefs } from '@/config/prefs';
 import { logout } from '@/db/common';
+import { get_word_from_dic, prepareDicSearch } from '@/db/dic_db';
 import {
   addAlreadyWord,
   addNewWord,
@@ -130,6 +131,8 @@ describe('backup on the device', () => {
     // A new installation of the next content version.
     store = await freshStore({ asset: await fixtureNextDbBytes() });
     const words = (await store.db.rawQuery('select count(*) n from search_words'))[0]!['n'];
+    // The dictionary search had been opened before.
+    await prepareDicSearch();
     await restoreBackup(await decodeBackup(file));
 
     const after = await shown();
@@ -140,6 +143,9 @@ describe('backup on the device', () => {
     // "grain" left the list but was practised: it is kept, and the review finds it.
     expect((await getReviewItem('grain')).word).toBe('grain');
     expect(prefs.getInt(preference_count)).toBe(Number(words) + 1);
+    // Its dictionary entry came back too, and the search (its text loaded again) finds it.
+    await prepareDicSearch();
+    expect((await get_word_from_dic('%grain%')).map((r) => r['word'])).toContain('grain');
   });
 
   it('on an upgraded installation the words kept from the earlier list come back with their records', async () => {

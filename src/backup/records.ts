@@ -8,6 +8,7 @@ import { preference_count } from '@/config/keys';
 import { pre_Settingini, prefs } from '@/config/prefs';
 import * as common from '@/db/common';
 import { get_learn_db, holdStores, learnInfo_db, wordinfo_asset } from '@/db/common';
+import { dictionaryChanged } from '@/db/dic_db';
 import { array_einfo, array_rinfo } from '@/db/execdb';
 import { firstNumber } from '@/db/rows';
 import {
@@ -284,6 +285,8 @@ export async function restoreBackup(doc: BackupDocument): Promise<void> {
   const words = await holdStores(async () => {
     const db = common.db_comm;
     if (!db) throw new Error('restore: the word database has not been opened yet');
+    // The search's copy of the dictionary goes: searches issued meanwhile wait, then read the new one.
+    dictionaryChanged(db);
     const bytes = await files.assetBytes(wordinfo_asset);
     const version = contentVersionOf(bytes);
     const working = firstNumber(await db.rawQuery('PRAGMA user_version')) ?? 0;

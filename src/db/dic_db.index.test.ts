@@ -1,21 +1,39 @@
-// The dictionary searches through the trigram index give exactly the rows of the LIKE scans, on the
-// shipped dictionary and on one grown to 100,000 entries.
+// The dictionary searches through the copy held in memory give exactly the rows of the LIKE scans,
+// on the shipped dictionary and on one grown to 100,000 entries.
 import { readFileSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  dictionaryChanged,
   get_trans_from_dic,
   get_word_from_dic,
-  longestLiteralRun,
   prepareDicSearch,
   Table_dic_trigram,
+  Table_dic_trigram_stamp,
   Table_tp_dictioinary,
 } from '@/db/dic_db';
+import type { Database } from '@/platform/sqlite/types';
 import { freshStore, type TestStore } from '@/testing/store';
 
 const shipped = new Uint8Array(readFileSync(join(__dirname, '../../public/assets/wordinfo.db')));
+
+/**
+ * Entries of our own beside the dictionary's: the characters the held text uses between entries,
+ * no headword, an empty one, letters outside ASCII in both cases, a character beyond the BMP and
+ * equal lengths.
+ */
+const odd: [string | null, string | null][] = [
+  ['zq\u0001zr', 'zq分隔'],
+  ['zs\u0002zt', 'zs替代'],
+  [null, '无词头'],
+  ['', '空词头'],
+  ['ÄPFEL', 'Äpfel'],
+  ['äpfelchen', 'äpfel'],
+  ['\u{1F600}zu', '表情'],
+  ['zzyy', '同长'],
+  ['ZZYX', '同长'],
+  ['zzyw', null],
+];
 
 /** Typed texts: plain infixes and prefixes, case, wildcards typed by the user, Chinese, no match. */
 const typed = [
@@ -48,19 +66,36 @@ const typed = [
   'ab"c',
   '"ab',
   'ma"',
+  // Against the entries of our own.
+  'zq',
+  'q\u0001z',
+  'zr\u0001',
+  '\u0001',
+  '\u0000',
+  'q\u0002z',
+  '\u0002',
+  'ä',
+  'Ä',
+  'äp',
+  'PFEL',
+  '\u{1F600}',
+  '\ud83d',
+  '\ufffd',
+  'zzy',
+  'ZZY',
+  '词头',
+  '同长',
+  '\\',
 ];
-
-const ids = (rows: Awaited<ReturnType<typeof get_word_from_dic>>) =>
-  rows.map((r) => `${r['id']} ${r['word']}`);
 
 async function compareAll(): Promise<void> {
   for (const text of typed) {
     const pattern = '%' + text + '%';
-    expect(ids(await get_word_from_dic(pattern)), `word like ${pattern}`).toEqual(
-      ids(await get_word_from_dic(pattern, 'scan')),
+    expect(await get_word_from_dic(pattern), `word like ${pattern}`).toEqual(
+      await get_word_from_dic(pattern, 'scan'),
     );
-    expect(ids(await get_trans_from_dic(pattern)), `trans like ${pattern}`).toEqual(
-      ids(await get_trans_from_dic(pattern, 'scan')),
+    expect(await get_trans_from_dic(pattern), `trans like ${pattern}`).toEqual(
+      await get_trans_from_dic(pattern, 'scan'),
     );
   }
 }
@@ -72,14 +107,19 @@ function spelling(n: number): string {
   return s;
 }
 
+async function addEntries(db: Database, entries: readonly [string | null, string | null][]) {
+  for (const [word, trans] of entries) await db.insert(Table_tp_dictioinary, { word, pron: '/z/', trans });
+}
+
 describe.each([
   ['the shipped dictionary', 0],
   ['a dictionary of 100,000 entries', 100_000],
-])('on %s, the indexed searches return the rows of the scans', (_name, entries) => {
+])('on %s, the searches through the held text return the rows of the scans', (_name, entries) => {
   let store: TestStore;
   beforeAll(async () => {
     store = await freshStore({ asset: shipped });
     const db = store.db;
+    await addEntries(db, odd);
     const [row] = await db.rawQuery(`select count(*) as n from ${Table_tp_dictioinary}`);
     const base = Number(row!['n']);
     for (let copy = 1, n = base; n < entries; copy++) {
@@ -92,9 +132,7 @@ describe.each([
       n += take;
     }
     const index = await prepareDicSearch();
-    expect(index.trigram).toBe(true);
-    const [indexed] = await db.rawQuery(`select count(*) as n from ${Table_dic_trigram}`);
-    expect(Number(indexed!['n'])).toBe(Math.max(base, entries));
+    expect(index.text?.size).toBe(Math.max(base, entries));
   }, 120_000);
 
   afterAll(async () => {
@@ -104,32 +142,49 @@ describe.each([
   it('for every typed text of the table', compareAll, 120_000);
 });
 
-describe('the index', () => {
-  it('counts the longest run of plain characters', () => {
-    expect(
-      ['%%', '%ab%', '%abc%', '%a_bcd%', '%苹果%', '%抛弃；%', '%a%b%c%'].map((p) => longestLiteralRun(p)),
-    ).toEqual([0, 2, 3, 3, 2, 3, 1]);
+describe('the held text', () => {
+  let store: TestStore;
+  beforeAll(async () => {
+    store = await freshStore();
+  });
+  afterAll(async () => {
+    await store.uninstall();
   });
 
-  it('is built again when the dictionary has changed since (as a content upgrade changes it)', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'dic-index-'));
-    try {
-      const first = await freshStore({ root });
+  it('is loaded again after the dictionary was written, and gives the new rows', async () => {
+    await prepareDicSearch();
+    await addEntries(store.db, [['zzqnewword', '新词条']]);
+    dictionaryChanged(store.db);
+    // The first search scans (and starts the load), the next ones use the new text.
+    for (let i = 0; i < 2; i++) {
+      expect((await get_word_from_dic('%qnewwo%')).map((r) => r['word'])).toEqual(['zzqnewword']);
+      expect((await get_trans_from_dic('%新词条%')).map((r) => r['word'])).toEqual(['zzqnewword']);
       await prepareDicSearch();
-      expect(await get_word_from_dic('%zzqnewword%')).toEqual([]);
-      await first.db.insert(Table_tp_dictioinary, { word: 'zzqnewword', pron: '', trans: '新词条' });
-      await first.uninstall();
-      // The next process on the same working copy.
-      const next = await freshStore({ root });
-      try {
-        expect((await prepareDicSearch()).trigram).toBe(true);
-        expect((await get_word_from_dic('%qnewwo%')).map((r) => r['word'])).toEqual(['zzqnewword']);
-        expect((await get_trans_from_dic('%新词条%')).map((r) => r['word'])).toEqual(['zzqnewword']);
-      } finally {
-        await next.uninstall();
-      }
-    } finally {
-      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('replaces the trigram tables of earlier versions, which are dropped', async () => {
+    const db = store.db;
+    await db.rawUpdate(
+      `create virtual table ${Table_dic_trigram} using fts5(word, trans, ` +
+        `content='${Table_tp_dictioinary}', content_rowid='id', tokenize='trigram')`,
+    );
+    await db.rawUpdate(`create table ${Table_dic_trigram_stamp} (stamp TEXT)`);
+    dictionaryChanged(db);
+    expect((await prepareDicSearch()).text).toBeDefined();
+    const left = await db.rawQuery(
+      "select name from sqlite_master where name like 'tp_dictionary_tri%' order by name",
+    );
+    expect(left).toEqual([]);
+  });
+
+  it('reads a value with a NUL character in it as LIKE does, up to that character', async () => {
+    await addEntries(store.db, [['zzn\u0000ul', 'zzn含空字符']]);
+    dictionaryChanged(store.db);
+    await prepareDicSearch();
+    for (const pattern of ['%zzn%', '%ul%', '%含空%']) {
+      expect(await get_word_from_dic(pattern)).toEqual(await get_word_from_dic(pattern, 'scan'));
+      expect(await get_trans_from_dic(pattern)).toEqual(await get_trans_from_dic(pattern, 'scan'));
     }
   });
 });

@@ -11,7 +11,17 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { closeCircle, createOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { runDetached } from '@/utils/detached';
 import { useNav, type Nav } from '@/ui/nav';
 import { stackEntry } from '@/ui/pageView';
@@ -40,26 +50,73 @@ function screenRows(): number {
   return Math.ceil((window.innerHeight || 800) / 48) + 1;
 }
 
+/** A list whose rows below the first screen have been drawn, with the text they picked out. */
+interface Drawn {
+  results: DicEntry[];
+  q: string;
+}
+
 /**
- * The rows to build for `results`: a new list first as many as fill the screen, so that its first
- * frame comes soon; the rest once that frame has been drawn.
+ * The rows to build for `results` and text `q`. A new list is built first only as far as it fills
+ * the screen, so that its first frame comes soon; the rows below stay those of the list before,
+ * hidden (left as they are, which costs nothing), until that frame has been drawn and they are
+ * built again in place.
  */
-function useFirstScreenFirst(results: DicEntry[] | undefined): DicEntry[] {
-  const [whole, setWhole] = useState<DicEntry[] | undefined>(undefined);
+function useFirstScreenFirst(
+  results: DicEntry[] | undefined,
+  q: string,
+): { head: DicEntry[]; rest: DicEntry[]; restQ: string; restHidden: boolean } {
+  const [drawn, setDrawn] = useState<Drawn | undefined>(undefined);
+  const size = screenRows();
   useEffect(() => {
-    if (!results || results === whole) return;
+    if (!results || results === drawn?.results) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWhole(results), 0);
+      timer = setTimeout(() => setDrawn({ results, q }), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [results, whole]);
-  if (!results) return [];
-  return results === whole ? results : results.slice(0, screenRows());
+  }, [results, q, drawn]);
+  const current = results !== undefined && results === drawn?.results;
+  const source = current ? results : drawn?.results;
+  const rest = useMemo(() => source?.slice(size) ?? [], [source, size]);
+  return {
+    head: results?.slice(0, size) ?? [],
+    rest,
+    restQ: current ? q : (drawn?.q ?? ''),
+    restHidden: !current,
+  };
 }
+
+/** One result row: the word with `q` picked out, the shortened translation; a tap opens the entry. */
+function _buildListItem(r: DicEntry, q: string, open: (id: number) => void, key: number): ReactNode {
+  return (
+    <div key={key} role="button" tabIndex={0} className="dic-row" onClick={() => open(r.id)}>
+      <span className="dic-row-word">
+        {wordPieces(r.word, q).map((p, i) => (
+          <span key={i} className={p.hit ? 'dic-hit' : undefined}>
+            {p.text}
+          </span>
+        ))}
+      </span>
+      <span className="dic-row-trans">{shortTrans(r.trans)}</span>
+    </div>
+  );
+}
+
+/**
+ * Rows of one part of the list, keyed by place: a new list rewrites the rows in place instead of
+ * replacing them, and the same rows with the same text are not built again.
+ */
+const ListRows = memo(function ListRows(props: {
+  entries: readonly DicEntry[];
+  q: string;
+  open: (id: number) => void;
+}) {
+  return props.entries.map((r, i) => _buildListItem(r, props.q, props.open, i));
+});
 
 function timingMark(): void {
   try {
@@ -80,7 +137,7 @@ export function SearchBar({ type }: SearchBarProps) {
   useEffect(() => {
     const focus = () => input.current?.focus();
     focus();
-    // The search index is made ready while the user starts typing (built once per dictionary).
+    // The dictionary is loaded for the searches while the user starts typing (once per start).
     runDetached('dic index', prepareDicSearch());
     const entry = stackEntry(input.current);
     entry?.addEventListener('ionViewDidEnter', focus, { once: true });
@@ -104,27 +161,15 @@ export function SearchBar({ type }: SearchBarProps) {
     input.current?.blur();
   };
 
-  const rows = useFirstScreenFirst(results);
-
-  const _buildListItem = (index: number): ReactNode => {
-    const r = rows[index]!;
-    return (
-      <div key={r.id} role="button" tabIndex={0} className="dic-row" onClick={() => _word_detail(nav, r.id)}>
-        <span className="dic-row-word">
-          {wordPieces(r.word, state.input).map((p, i) => (
-            <span key={i} className={p.hit ? 'dic-hit' : undefined}>
-              {p.text}
-            </span>
-          ))}
-        </span>
-        <span className="dic-row-trans">{shortTrans(r.trans)}</span>
-      </div>
-    );
-  };
+  const rows = useFirstScreenFirst(results, state.input);
+  const open = useCallback((id: number) => _word_detail(nav, id), [nav]);
 
   const genNormalSearch = (): ReactNode => (
     <div className="dic-list" data-type={type}>
-      {rows.map((_r, i) => _buildListItem(i))}
+      <ListRows entries={rows.head} q={state.input} open={open} />
+      <div className="dic-list-rest" hidden={rows.restHidden}>
+        <ListRows entries={rows.rest} q={rows.restQ} open={open} />
+      </div>
     </div>
   );
 

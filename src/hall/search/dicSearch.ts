@@ -1,5 +1,5 @@
 // The search screens' lookup: headwords first, translations when no headword matches.
-import { get_trans_from_dic, get_word_from_dic } from '@/db/dic_db';
+import { dicRowsNow, get_trans_from_dic, get_word_from_dic } from '@/db/dic_db';
 import type { Row } from '@/platform/sqlite/types';
 import { searchPattern } from '@/hall/search/searchText';
 
@@ -33,11 +33,24 @@ function heldBack(typed: string): Promise<void> | undefined {
   return typeof hold === 'function' ? hold(typed) : undefined;
 }
 
-/** Entries for typed text: headwords containing it, or else translations containing it. */
-export async function lookupDic(typed: string): Promise<DicEntry[]> {
+/**
+ * Entries for typed text: headwords containing it, or else translations containing it. At once
+ * when the dictionary's copy in memory answers the text, else once the database has answered.
+ */
+export function lookupDic(typed: string): DicEntry[] | Promise<DicEntry[]> {
   const pattern = searchPattern(typed);
+  const hold = heldBack(typed);
+  if (!hold) {
+    const words = dicRowsNow('word', pattern);
+    const rows = words?.length === 0 ? dicRowsNow('trans', pattern) : words;
+    if (rows) return rows.map(dicEntry);
+  }
+  return lookupLater(pattern, hold);
+}
+
+async function lookupLater(pattern: string, hold: Promise<void> | undefined): Promise<DicEntry[]> {
   let rows = await get_word_from_dic(pattern);
   if (rows.length === 0) rows = await get_trans_from_dic(pattern);
-  await heldBack(typed);
+  await hold;
   return rows.map(dicEntry);
 }

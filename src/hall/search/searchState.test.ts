@@ -1,6 +1,6 @@
 // The search page's lookups on a real word database (the fixture with a few entries of our own).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Table_tp_dictioinary } from '@/db/dic_db';
+import { prepareDicSearch, Table_tp_dictioinary } from '@/db/dic_db';
 import { freshStore, type TestStore } from '@/testing/store';
 import { _SearchBarState } from '@/hall/search/searchState';
 
@@ -114,6 +114,21 @@ describe('lookups overtaken by newer typing', () => {
     expect(words(s).every((w) => w.toLowerCase().includes('app'))).toBe(true);
   });
 
+  it('with the dictionary held in memory, typing shows its list at once; an older lookup finishing later does not replace it', async () => {
+    await prepareDicSearch();
+    const release = holdBack('ap');
+    const s = new _SearchBarState();
+    const slow = s._onChanged('ap');
+    void s._onChanged('app');
+    // Applied before anything was awaited: the page draws this list with the typed text.
+    const latest = words(s);
+    expect(latest.length).toBeGreaterThan(3);
+    expect(latest.every((w) => w.toLowerCase().includes('app'))).toBe(true);
+    release();
+    await slow;
+    expect(words(s)).toEqual(latest);
+  });
+
   it('a lookup still running when the box is cleared leaves the list and the flag alone', async () => {
     const s = await typed('qqax');
     const release = holdBack('apple');
@@ -132,8 +147,9 @@ describe('a failed lookup', () => {
     await s._onChanged('');
     await store.db.rawUpdate(`alter table ${Table_tp_dictioinary} rename to tp_dictionary_away`);
     try {
+      // Both read the table (the copy in memory answers plain text only).
       await s.search();
-      await s._onChanged('apple');
+      await s._onChanged('app%le');
     } finally {
       await store.db.rawUpdate(`alter table tp_dictionary_away rename to ${Table_tp_dictioinary}`);
     }

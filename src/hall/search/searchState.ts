@@ -47,10 +47,12 @@ export class _SearchBarState {
     return this.lookup(this.input, false);
   }
 
+  /** Applies at once when the lookup answers at once (the page then draws the new list with the text). */
   private async lookup(text: string, setsFlag: boolean): Promise<void> {
     let rows: DicEntry[];
     try {
-      rows = await lookupDic(text);
+      const found = lookupDic(text);
+      rows = Array.isArray(found) ? found : await found;
     } catch (e) {
       // The previous results and flag stay.
       console.log('dic search: ' + describeError(e));

@@ -17,14 +17,20 @@ function mark(state: 'current' | 'all'): void {
 
 const isRecordingPath = (p: string) => p.startsWith('assets/sprig/') && !p.split('/').includes('..');
 
+/**
+ * Recordings put into the cache at once: each put costs the page's thread about half a millisecond
+ * before it returns, so a whole pack at once (300 of them) held it for 150 ms, and a tap or a key
+ * waited that long.
+ */
+const putBatch = 8;
+
 async function unpack(cache: Cache, base: string, pack: PackEntry): Promise<void> {
   const res = await fetch(base + packDir + pack.file);
   if (!res.ok) throw new Error(`word pack ${pack.file}: HTTP ${res.status}`);
-  const files = decodePack(new Uint8Array(await res.arrayBuffer()));
-  await Promise.all(
-    files
-      .filter((f) => isRecordingPath(f.path))
-      .map((f) =>
+  const files = decodePack(new Uint8Array(await res.arrayBuffer())).filter((f) => isRecordingPath(f.path));
+  for (let i = 0; i < files.length; i += putBatch) {
+    await Promise.all(
+      files.slice(i, i + putBatch).map((f) =>
         cache.put(
           new URL(base + f.path, location.href).href,
           new Response(f.bytes.slice(), {
@@ -32,7 +38,8 @@ async function unpack(cache: Cache, base: string, pack: PackEntry): Promise<void
           }),
         ),
       ),
-  );
+    );
+  }
 }
 
 /**
