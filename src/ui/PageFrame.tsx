@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import { lazyComponent } from '@/ui/lazyComponent';
 
 export interface PageFrameProps {
   /** Title bar text. */
@@ -13,35 +14,26 @@ export interface PageFrameProps {
 
 // The back button is only on pushed pages, which load after the first screen: its code loads
 // with the first of them (see `loadBackButton`).
-let LoadedBackButton: ComponentType | undefined;
-let loading: Promise<void> | undefined;
+const backButton = lazyComponent(async () => (await import('@/ui/BackButton')).BackButton);
 const LazyBackButton = lazy(async () => {
-  await loadBackButton();
-  return { default: LoadedBackButton! };
+  await backButton.load();
+  return { default: backButton.loaded()! };
 });
 
 /** Loads the back button's code, once; a failed load is forgotten, so the next try loads anew. */
-export function loadBackButton(): Promise<void> {
-  return (loading ??= import('@/ui/BackButton').then(
-    (m) => {
-      LoadedBackButton = m.BackButton;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  ));
-}
+export const loadBackButton = backButton.load;
 
 /** The frame every page wraps its content in: a title bar and a scrolling content area. */
 export function PageFrame({ title, back, end, children }: PageFrameProps) {
+  // Loaded already (after the first pushed page): drawn at once, with no waiting frame.
+  const loadedBackButton = backButton.loaded();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
           {back &&
-            (LoadedBackButton ? (
-              <LoadedBackButton />
+            (loadedBackButton ? (
+              createElement(loadedBackButton)
             ) : (
               <Suspense fallback={null}>
                 <LazyBackButton />

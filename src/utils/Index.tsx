@@ -10,6 +10,7 @@ import { runDetached } from '@/utils/detached';
 import { privacyplicy, useAgreementDialog } from '@/utils/UseragreementDialog';
 import { RecoveryNotice } from '@/utils/RecoveryNotice';
 import { useFontGeneration } from '@/utils/tabFont';
+import { lazyComponent } from '@/ui/lazyComponent';
 import './Index.css';
 
 /** A tab page whose code is loaded when it is first shown, or earlier by `preload`. */
@@ -20,23 +21,13 @@ interface LazyPage {
 }
 
 function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<void> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (page) => {
-        loaded = page;
-      },
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const code = lazyComponent(load);
+  const preload = code.load;
   function Page() {
     const [, setReady] = useState(false);
     const [error, setError] = useState<unknown>();
     useEffect(() => {
-      if (loaded) return;
+      if (code.loaded()) return;
       let live = true;
       preload().then(
         () => live && setReady(true),
@@ -47,6 +38,7 @@ function lazyPage(load: () => Promise<ComponentType>): LazyPage {
       };
     }, []);
     // Loaded already (the usual case after the idle preload): shown at once, with no waiting frame.
+    const loaded = code.loaded();
     if (loaded) return createElement(loaded);
     if (error !== undefined) return <div className="load-state">{errorText(error)}</div>;
     return (
