@@ -4,7 +4,7 @@ import { get_db, get_learn_db, learnInfo_db, record_tables, search_db } from '@/
 import { copywordinfo, getNewWordItem } from '@/db/plandb';
 import { getExeinfo, getNewWords } from '@/db/execdb';
 import { damagedPages, fixtureWithRecords, type DbPage } from '@/testing/damage';
-import { pendingRecoveryNotice, recovery_notice, recoveryNoticeShown } from '@/db/recovery';
+import { pendingRecoveryNotice, recovery_notice, recoveryNoticeShown } from '@/db/workingCopy';
 import { failOnUnhandledRejections, freshStore, type TestStore } from '@/testing/store';
 import type { Row } from '@/platform/sqlite/types';
 

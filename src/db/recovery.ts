@@ -14,16 +14,6 @@ import { announceRecovery, damagedFile, writePackagedCopy } from '@/db/workingCo
 
 // What the start-up needs of the working copy (the soundness check, the packaged copy, the notice)
 // lives in workingCopy.ts; this module is loaded only once a copy is found damaged.
-export {
-  givenRecoveryNotice,
-  isSoundCopy,
-  onRecoveryNotice,
-  pendingRecoveryNotice,
-  recovery_notice,
-  recoveryNoticeShown,
-  resetRecoveryForTests,
-  writePackagedCopy,
-} from '@/db/workingCopy';
 
 /** Where a damaged copy at `target` is kept: beside it, named by the time it was found. */
 export function damagedCopyName(target: string, now: Date): string {
