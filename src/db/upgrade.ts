@@ -7,12 +7,7 @@ import { assetNeededAtStart, files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
 import type { Database, Row, SqlValue, TransactionStatement } from '@/platform/sqlite/types';
 import * as common from '@/db/tables';
-import {
-  contentUpToDate,
-  contentVersionOf,
-  packagedIsNoNewer,
-  workingContentVersion,
-} from '@/db/contentVersion';
+import { contentVersionOf, packagedIsNoNewer, workingContentVersion } from '@/db/contentVersion';
 
 export { contentVersionOf } from '@/db/contentVersion';
 
@@ -236,20 +231,11 @@ export function packagedContent(bytes: Uint8Array): Promise<ContentRows> {
 }
 
 /**
- * Brings the working copy open on `db` to the packaged content version, when it has another one.
- * Resolves with whether it did. All changes are one transaction: on failure the copy stays as it
- * was (and keeps its old version, so the next start tries again). Only the packaged file's header
- * is read unless there is something to upgrade.
- */
-export async function upgradeWorkingCopy(db: Database): Promise<boolean> {
-  if (await contentUpToDate(db)) return false;
-  return upgradeOutdatedCopy(db);
-}
-
-/**
- * The upgrade of a working copy whose content the packaged file's header says is older (see
- * `contentUpToDate`): reads the packaged file whole and upgrades, unless those bytes turn out to
- * be of the copy's version after all.
+ * Brings the working copy open on `db` to the packaged content version, once the packaged file's
+ * header has said it is newer (`contentUpToDate`): reads the packaged file whole and upgrades,
+ * unless those bytes turn out to be of the copy's version after all. Resolves with whether it did.
+ * All changes are one transaction: on failure the copy stays as it was (and keeps its old version,
+ * so the next start tries again).
  */
 export async function upgradeOutdatedCopy(db: Database): Promise<boolean> {
   const current = await workingContentVersion(db);
