@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -7,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { env as appEnv } from './src/config/env.ts';
 import { buildWordPacks } from './src/platform/pwa/buildPacks.ts';
 import { contentSecurityPolicy } from './src/platform/pwa/csp.ts';
-import { precacheLimit } from './src/platform/pwa/rules.ts';
+import { hashedOutput, precacheLimit } from './src/platform/pwa/rules.ts';
 import { refuseClearText } from './scripts/cleartext.mjs';
 import { ionicDefinesWhereUsed } from './scripts/ionic-defines.mjs';
 import { sqliteTrim } from './scripts/sqlite-trim.mjs';
@@ -30,6 +32,30 @@ function wordPacks(): Plugin {
         readFileSync(packagedDatabase),
       );
       for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
+/**
+ * The packaged database gzip-compressed under a content-hashed name, for the browser app: a third
+ * of the download whatever the host compresses, and (its name changing with its content) cached
+ * by the browser once for both the page and the service worker. The plain file stays in the build
+ * for the phones and for browsers that cannot unpack it.
+ */
+function packedDatabase(): Plugin {
+  let packed: { fileName: string; source: Uint8Array } | undefined;
+  return {
+    name: 'brindle-packed-database',
+    apply: 'build',
+    config() {
+      if (process.env.BRINDLE_PHONE_BUILD) return;
+      const source = gzipSync(readFileSync(packagedDatabase), { level: 9 });
+      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+      packed = { fileName: `assets/wordinfo-${hash}.db.gz`, source };
+      return { define: { __PACKED_ASSETS__: JSON.stringify({ 'assets/wordinfo.db': packed.fileName }) } };
+    },
+    generateBundle() {
+      if (packed) this.emitFile({ type: 'asset', ...packed });
     },
   };
 }
@@ -99,6 +125,7 @@ export default defineConfig(({ mode }) => {
       securityPolicy(hosts),
       earlyWorkerScript(),
       wordPacks(),
+      packedDatabase(),
       // The installable, offline browser app; the phone builds never register the worker.
       VitePWA({
         strategies: 'injectManifest',
@@ -130,11 +157,14 @@ export default defineConfig(({ mode }) => {
           ],
         },
         injectManifest: {
-          // The app shell: the page, its code and styles, the SQLite WASM, the packaged database
+          // The app shell: the page, its code and styles, the SQLite WASM, the packed database
           // and the pictures. Word recordings and the web font's files are cached as they are
           // used, and the recordings fetched for offline use in packs (src/platform/pwa).
-          globPatterns: ['**/*.{html,js,css,wasm,db,webmanifest}', 'assets/images/**/*.png'],
+          globPatterns: ['**/*.{html,js,css,wasm,webmanifest}', 'assets/*.db.gz', 'assets/images/**/*.png'],
           maximumFileSizeToCacheInBytes: precacheLimit(statSync(packagedDatabase).size),
+          // Only the bundler's own outputs are named by their content; every other file (the
+          // pictures among them) is revised by its content, so that a new build's copy replaces it.
+          dontCacheBustURLsMatching: hashedOutput,
           rollupFormat: 'es',
           buildPlugins: {
             vite: [

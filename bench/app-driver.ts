@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
-import { int, seedPrefs, type PrefValue } from '../e2e/helpers.ts';
+import { int, packagedDatabaseUrl, seedPrefs, type PrefValue } from '../e2e/helpers.ts';
 import { exportDb, loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -195,7 +195,7 @@ export async function openPractice(
 ): Promise<void> {
   if (options.bytes) {
     const body = Buffer.from(options.bytes);
-    await page.route('**/assets/wordinfo.db', (route) =>
+    await page.route(packagedDatabaseUrl, (route) =>
       route.fulfill({ body, contentType: 'application/octet-stream' }),
     );
   }

@@ -24,7 +24,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { createServer } from 'vite';
-import { int, seedPrefs } from '../e2e/helpers.ts';
+import { int, packagedDatabaseUrl, seedPrefs } from '../e2e/helpers.ts';
 import { exportDb, loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
 import { fmt, launchBrowser, ratio, root, serveBuiltApp, summary } from './app-driver.ts';
 
@@ -223,7 +223,7 @@ async function main(): Promise<void> {
       timeout: 120_000,
     });
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.route('**/assets/wordinfo.db', (route) =>
+    await page.route(packagedDatabaseUrl, (route) =>
       route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
     );
     await seedPrefs(page, { UserAgreementHtml_mv: int(2) });

@@ -16,7 +16,16 @@ import {
   type Fault,
   type MemberAs,
 } from '../services/app/testing.ts';
-import { nextFrames, openTab, readPref, startApp, string, tab, type PrefValue } from './helpers.ts';
+import {
+  nextFrames,
+  openTab,
+  packagedDatabaseUrl,
+  readPref,
+  startApp,
+  string,
+  tab,
+  type PrefValue,
+} from './helpers.ts';
 
 // The server's faults and demo users are shared by every page that talks to it: the tests of this
 // file run one after the other (the file is not run in parallel with itself).
@@ -347,7 +356,7 @@ test.describe('log out and cancel', () => {
     await answer(page, true);
     // The wipe first reads the packaged database: held back for a second here, longer than the
     // My page and a book need to open.
-    await page.route('**/assets/wordinfo.db', async (route) => {
+    await page.route(packagedDatabaseUrl, async (route) => {
       await new Promise((r) => setTimeout(r, 1000));
       await route.continue();
     });

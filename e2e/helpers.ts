@@ -31,6 +31,13 @@ export const test = base.extend<ScenarioOptions>({
 
 export { expect };
 
+/**
+ * The packaged database's requests: the plain file, and the packed one the browser build fetches
+ * instead. A route may answer either with the plain bytes (the app takes them as a host's unpacked
+ * answer).
+ */
+export const packagedDatabaseUrl = /\/assets\/wordinfo(?:-[A-Za-z0-9_-]{8})?\.db(?:\.gz)?(?:\?.*)?$/;
+
 export const int = (value: number): PrefValue => ({ type: 'int', value });
 export const double = (value: number): PrefValue => ({ type: 'double', value });
 export const bool = (value: boolean): PrefValue => ({ type: 'bool', value });

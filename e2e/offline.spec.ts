@@ -1,6 +1,7 @@
 // The installable browser app: after one visit it works offline from its service worker, a new
 // build runs from the next start with every record kept, and Chinese text is drawn on a
 // machine without Chinese fonts.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -24,20 +25,28 @@ test.use({ serviceWorkers: 'allow' });
 
 const buildMarker = '<meta name="brindle-build" content="next" />';
 
-/** The next build's worker: the same files, but the start page with a new revision. */
+/** A picture the next build changes (its name stays: only the bundler's outputs carry a hash). */
+const changedPicture = 'assets/images/hall_search.png';
+const nextPicture = readFileSync(join(process.cwd(), 'dist/assets/images/hall_order.png'));
+
+/** The next build's worker: the same files, but new revisions for the start page and the picture. */
 function nextWorker(sw: string): string {
-  const entry = /\{[^{}]*"index\.html"[^{}]*\}/.exec(sw);
-  if (!entry) throw new Error('no start page in the precache manifest');
-  const changed = entry[0].replace(/(revision"?\s*:\s*")[^"]*"/, '$1next-build"');
-  if (changed === entry[0]) throw new Error(`no revision in ${entry[0]}`);
-  return sw.replace(entry[0], changed);
+  for (const url of ['index.html', changedPicture]) {
+    const entry = new RegExp(`\\{[^{}]*"${url.replaceAll('.', '\\.')}"[^{}]*\\}`).exec(sw);
+    if (!entry) throw new Error(`no ${url} in the precache manifest`);
+    const changed = entry[0].replace(/(revision"?\s*:\s*")[^"]*"/, '$1next-build"');
+    if (changed === entry[0]) throw new Error(`no revision in ${entry[0]}`);
+    sw = sw.replace(entry[0], changed);
+  }
+  return sw;
 }
 
-/** The next build: the start page marked and a new revision for it in the worker's precache manifest. */
+/** The next build: the start page marked, a picture changed, and the worker's manifest revised. */
 const nextBuild: Rewrite = (path, body) => {
   if (path === '/sw.js') return nextWorker(body.toString());
   if (path === '/' || path.endsWith('index.html'))
     return body.toString().replace('<head>', `<head>${buildMarker}`);
+  if (path === '/' + changedPicture) return nextPicture;
   return body;
 };
 
@@ -221,6 +230,12 @@ test.describe('updates', () => {
         };
       }),
     ).toEqual({ waiting: null, controller: 'activated' });
+    // The changed picture is the new build's, from the worker's cache.
+    const picture = await next.evaluate(
+      async (url) => (await (await fetch(url)).arrayBuffer()).byteLength,
+      changedPicture,
+    );
+    expect(picture).toBe(nextPicture.length);
     await expectPractised(next, skipped);
     await expectBook(next, skipped);
     expect(errors, 'errors the page did not catch').toEqual([]);

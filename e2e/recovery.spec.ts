@@ -3,10 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { exportDb, loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
-import { currentTabBody, expect, openTab, startApp, tab, test } from './helpers.ts';
+import { currentTabBody, expect, openTab, packagedDatabaseUrl, startApp, tab, test } from './helpers.ts';
 
 const notice = '本机的学习数据已损坏';
-const packagedUrl = /\/assets\/wordinfo\.db(\?.*)?$/;
 
 /** The packaged database with two days of answers, its index pages overwritten. */
 async function damagedWithRecords(): Promise<Uint8Array> {
@@ -34,12 +33,12 @@ async function damagedWithRecords(): Promise<Uint8Array> {
 /** First start on the damaged file: it is what the app copied and keeps as its working copy. */
 async function plantDamagedCopy(page: Page): Promise<void> {
   const bytes = Buffer.from(await damagedWithRecords());
-  await page.route(packagedUrl, (route) =>
+  await page.route(packagedDatabaseUrl, (route) =>
     route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
   );
   await startApp(page);
   await expect(currentTabBody(page).getByRole('button', { name: '使用说明' })).toBeVisible();
-  await page.unroute(packagedUrl);
+  await page.unroute(packagedDatabaseUrl);
 }
 
 const practiceLabel = async (page: Page) => ((await tab(page, '词汇').count()) > 0 ? '词汇' : '练习');

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { type Locator, type Page } from '@playwright/test';
 import { loadSqliteWasm, memoryDb } from '../src/platform/sqlite/wasm-node.ts';
-import { currentTabBody, expect, openTab } from './helpers.ts';
+import { currentTabBody, expect, openTab, packagedDatabaseUrl } from './helpers.ts';
 
 export interface Packaged {
   bytes: Uint8Array;
@@ -36,7 +36,7 @@ export async function readPackaged(file: string): Promise<Packaged> {
   }
 }
 
-export const packagedUrl = /\/assets\/wordinfo\.db(\?.*)?$/;
+export const packagedUrl = packagedDatabaseUrl;
 
 /** Serves `bytes` in place of the built packaged database until `page.unroute(packagedUrl)`. */
 export async function servePackaged(page: Page, bytes: Uint8Array): Promise<void> {

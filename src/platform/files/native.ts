@@ -62,7 +62,7 @@ export function createNativeFiles(): FilesFacility {
       }
       await Filesystem.deleteFile({ path: target });
     },
-    assetBytes: fetchAsset,
+    assetBytes: (assetPath) => fetchAsset(assetPath),
     async playableUrl(path) {
       return Capacitor.convertFileSrc(await physical(path));
     },

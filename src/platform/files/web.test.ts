@@ -1,13 +1,17 @@
 // The browser's early asset fetches, against a real HTTP server standing in for the app's origin.
 import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { assetUrl, fetchAsset } from '@/platform/files/asset';
-import { AssetPrefetcher, fetchHead } from '@/platform/files/web';
+import { fetchAsset } from '@/platform/files/asset';
+import { AssetPrefetcher, fetchAssetHead } from '@/platform/files/web';
 
 /** A large asset (the packaged database is megabytes), its bytes numbered so that any slice shows. */
 const big = Uint8Array.from({ length: 2 * 1024 * 1024 }, (_, i) => i % 251);
 const small = Uint8Array.from({ length: 40 }, (_, i) => i);
+/** The large asset as the build packs it, and a copy cut short (a download that broke off). */
+const bigPacked = gzipSync(big);
+const bigCut = bigPacked.subarray(0, bigPacked.length >> 1);
 
 let server: Server;
 let origin: string;
@@ -32,12 +36,24 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><html></html>');
       return;
     }
-    const body = path === '/assets/small.db' ? small : path === '/assets/big.db' ? big : undefined;
+    const bodies: Record<string, Uint8Array> = {
+      '/assets/small.db': small,
+      '/assets/big.db': big,
+      '/assets/big-packed.db.gz': bigPacked,
+      // A host that labels .gz files as gzip-encoded: the browser unpacks them itself.
+      '/assets/big-decoded.db.gz': bigPacked,
+      '/assets/big-cut.db.gz': bigCut,
+    };
+    const body = bodies[path];
     if (!body) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length });
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-length': body.length,
+      ...(path === '/assets/big-decoded.db.gz' ? { 'content-encoding': 'gzip' } : {}),
+    });
     // Written in slices, a moment apart, as a network delivers it, so that a reader that stops
     // early is seen.
     let at = 0;
@@ -76,7 +92,10 @@ beforeEach(() => {
 const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 
 const prefetcher = () =>
-  new AssetPrefetcher(fetchAsset, (assetPath, length) => fetchHead(assetUrl(assetPath), length));
+  new AssetPrefetcher(
+    (assetPath) => fetchAsset(assetPath, {}),
+    (assetPath, length) => fetchAssetHead(assetPath, length, {}),
+  );
 
 describe('early asset fetches', () => {
   it('hands an early fetch of a whole file out once; the next caller fetches anew', async () => {
@@ -151,8 +170,8 @@ describe('early asset fetches', () => {
   });
 
   it.each([
-    ['a missing file', 'assets/none.db', 'asset not found: /assets/none.db (404)'],
-    ['a page where a file was asked for', 'assets/page.db', 'asset not found: /assets/page.db (200)'],
+    ['a missing file', 'assets/none.db', 'asset not found: assets/none.db (404)'],
+    ['a page where a file was asked for', 'assets/page.db', 'asset not found: assets/page.db (200)'],
   ])('a header read of %s fails, and is not remembered', async (_, assetPath, message) => {
     const p = prefetcher();
     p.prefetchHead(assetPath);
@@ -168,5 +187,26 @@ describe('early asset fetches', () => {
     p.drop('assets/small.db');
     expect(await p.bytes('assets/small.db')).toEqual(small);
     expect(requests).toEqual(['/assets/small.db', '/assets/small.db']);
+  });
+});
+
+describe('packed assets', () => {
+  it.each([
+    ['packed by the build', 'assets/big-packed.db.gz', ['/assets/big-packed.db.gz']],
+    ['unpacked by a host that labels it gzip', 'assets/big-decoded.db.gz', ['/assets/big-decoded.db.gz']],
+    ['missing on the host: the plain file', 'assets/none.db.gz', ['/assets/none.db.gz', '/assets/big.db']],
+  ])('reads the asset %s, whole and its header', async (_, packedPath, asked) => {
+    const packed = { 'assets/big.db': packedPath };
+    expect(same(await fetchAsset('assets/big.db', packed), big)).toBe(true);
+    expect(requests).toEqual(asked);
+    expect(await fetchAssetHead('assets/big.db', 100, packed)).toEqual(big.slice(0, 100));
+    expect(requests).toEqual([...asked, ...asked]);
+  });
+
+  it('a packed file cut short is reported as damaged, not handed out in part', async () => {
+    const packed = { 'assets/big.db': 'assets/big-cut.db.gz' };
+    await expect(fetchAsset('assets/big.db', packed)).rejects.toThrow(/^asset damaged: assets\/big\.db/);
+    // Its header unpacks from the part that came.
+    expect(await fetchAssetHead('assets/big.db', 100, packed)).toEqual(big.slice(0, 100));
   });
 });

@@ -1,7 +1,7 @@
 // Files in a browser: the app directories are folders of the database
 // worker's storage, so a database file written here is the one the database library opens.
 // Packaged assets are fetched from the app's own origin; files play through blob URLs.
-import { assetUrl, fetchAsset } from '@/platform/files/asset';
+import { assetStream, fetchAsset, packedAssets } from '@/platform/files/asset';
 import type { FilesFacility } from '@/platform/files/types';
 import { DATA_DIR, DATABASES_DIR, DOCUMENTS_DIR } from '@/platform/sqlite/protocol';
 import { sharedWorkerClient, type WorkerClient } from '@/platform/sqlite/web';
@@ -13,17 +13,13 @@ const TYPES: Record<string, string> = {
   mp4: 'video/mp4',
 };
 
-/** The first `length` bytes of the file at `url`; the rest of the body is never read. */
-export async function fetchHead(url: string, length: number): Promise<Uint8Array> {
-  const response = await fetch(url);
-  // A development or preview server answers unknown paths with the app's page.
-  const html = (response.headers.get('content-type') ?? '').startsWith('text/html');
-  if (!response.ok || (html && !/\.html?(?:$|[?#])/i.test(url))) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error(`asset not found: ${new URL(url).pathname} (${response.status})`);
-  }
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer()).slice(0, length);
+/** The first `length` bytes of a packaged asset (its contents, packed or not); the rest is never read. */
+export async function fetchAssetHead(
+  assetPath: string,
+  length: number,
+  packed: Readonly<Record<string, string>> = packedAssets,
+): Promise<Uint8Array> {
+  const reader = (await assetStream(assetPath, packed)).getReader();
   const head = new Uint8Array(length);
   let got = 0;
   try {
@@ -34,6 +30,10 @@ export async function fetchHead(url: string, length: number): Promise<Uint8Array
       head.set(value.subarray(0, n), got);
       got += n;
     }
+  } catch (e) {
+    throw new Error(`asset damaged: ${assetPath} (${e instanceof Error ? e.message : String(e)})`, {
+      cause: e,
+    });
   } finally {
     void reader.cancel().catch(() => undefined);
   }
@@ -136,8 +136,9 @@ export class AssetPrefetcher {
   }
 }
 
-export const assetPrefetcher = new AssetPrefetcher(fetchAsset, (assetPath, length) =>
-  fetchHead(assetUrl(assetPath), length),
+export const assetPrefetcher = new AssetPrefetcher(
+  (assetPath) => fetchAsset(assetPath),
+  (assetPath, length) => fetchAssetHead(assetPath, length),
 );
 
 /** The browser store's key for the packaged assets that the last start did not need whole. */

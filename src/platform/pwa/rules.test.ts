@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   defaultPrecacheLimit,
+  hashedOutput,
   isContentRequest,
   isFontFile,
   isWordRecording,
@@ -96,5 +97,25 @@ describe('what the worker caches as it is used', () => {
   ])('%s', (path, base, recording, font) => {
     const url = new URL(path, 'http://localhost:4173');
     expect([isWordRecording(url, base), isFontFile(url)]).toEqual([recording, font]);
+  });
+});
+
+describe('hashedOutput', () => {
+  // Names as the build writes them. A file taken for content-named is never fetched again by an
+  // installed app, so a miss here keeps an old picture or database forever.
+  it.each([
+    ['the entry chunk', 'assets/index-BU8GiV3T.js', true],
+    ['a chunk whose name has a hash of its own', 'assets/p-CgkrslTX-DJ2vE45b.js', true],
+    ['the WASM', 'assets/sqlite3-1OfyVWLO.wasm', true],
+    ['a font file', 'assets/noto-sans-sc-118-400-normal-CqQ_A8sl.woff2', true],
+    ['the packed database', 'assets/wordinfo-Ab_d-123.db.gz', true],
+    ['the plain packaged database', 'assets/wordinfo.db', false],
+    ['a picture', 'assets/images/hall_search.png', false],
+    ['an icon whose name ends in eight characters', 'assets/images/app-icon-192.png', false],
+    ['a recording', 'assets/sprig/3/a/abandon-12345678.mp3', false],
+    ['the page', 'index.html', false],
+    ['the manifest', 'manifest.webmanifest', false],
+  ])('%s', (_label, path, hashed) => {
+    expect(hashedOutput.test(path)).toBe(hashed);
   });
 });
