@@ -7,10 +7,11 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
+import { hashedOutput } from '../src/platform/pwa/rules.ts';
 import { quantile, root } from './app-driver.ts';
 
 export interface AppBuild {
@@ -49,13 +50,18 @@ const TYPES: Record<string, string> = {
   '.db': 'application/octet-stream',
 };
 
+/** What a static host or CDN compresses on the fly: text and WASM (not the database or pictures). */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.wasm', '.json', '.webmanifest']);
+
 /**
- * A static server of `dir` on a free port (no compression: the download figure computes gzip), with
- * validators (ETag, Last-Modified) and 304 answers, as a production server gives them: a later
- * launch revalidates what the browser keeps instead of fetching it again.
+ * A static server of `dir` on a free port, as a production host serves a build: gzip for text and
+ * WASM when the browser accepts it; files named by their content (`assets/<name>-<hash>.<ext>`)
+ * kept by the browser for a year, every other file with validators (ETag, Last-Modified) and 304
+ * answers, so that a later launch revalidates the page instead of fetching it again.
  */
 async function serve(dir: string): Promise<{ url: string; server: Server; requests: () => number }> {
   let requests = 0;
+  const gzipped = new Map<string, Buffer<ArrayBufferLike>>();
   const server = createServer((req, res) => {
     requests++;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -69,13 +75,24 @@ async function serve(dir: string): Promise<{ url: string; server: Server; reques
       res.writeHead(404).end();
       return;
     }
-    const body = readFileSync(file);
-    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-    const headers = {
+    const plain = readFileSync(file);
+    const gzip =
+      COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    let body: Buffer<ArrayBufferLike> = plain;
+    if (gzip) {
+      body = gzipped.get(file) ?? gzipSync(plain, { level: 6 });
+      gzipped.set(file, body);
+    }
+    const etag = `"${createHash('sha1').update(plain).digest('base64url')}${gzip ? '-gz' : ''}"`;
+    const headers: Record<string, string> = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
+      'cache-control': hashedOutput.test(relative(dir, file).split(sep).join('/'))
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
       etag,
       'last-modified': statSync(file).mtime.toUTCString(),
+      ...(COMPRESSED.has(extname(file)) ? { vary: 'accept-encoding' } : {}),
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers).end();

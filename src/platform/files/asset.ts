@@ -17,9 +17,21 @@ export function assetUrl(assetPath: string, base: string = import.meta.env.BASE_
 
 class AssetNotFound extends Error {}
 
+/**
+ * The answer of a download begun ahead of the app's code (platform/sqlite/early.ts) for the file at
+ * `path`, handed out once.
+ */
+function earlyAnswer(path: string): Promise<Response> | undefined {
+  const early = (globalThis as { __brindleEarlyAssets?: Record<string, Promise<Response>> })
+    .__brindleEarlyAssets;
+  const answer = early?.[path];
+  if (answer) delete early[path];
+  return answer;
+}
+
 /** The answer for `path`, or AssetNotFound (an error status, or a server's page for any path). */
 async function fetchFile(path: string): Promise<Response> {
-  const response = await fetch(assetUrl(path));
+  const response = await (earlyAnswer(path) ?? fetch(assetUrl(path)));
   // A development or preview server answers unknown paths with the app's page.
   const html = (response.headers.get('content-type') ?? '').startsWith('text/html');
   if (!response.ok || (html && !/\.html?$/i.test(path))) {

@@ -209,4 +209,18 @@ describe('packed assets', () => {
     // Its header unpacks from the part that came.
     expect(await fetchAssetHead('assets/big.db', 100, packed)).toEqual(big.slice(0, 100));
   });
+
+  it('takes over the download begun ahead of the app, once', async () => {
+    const packed = { 'assets/big.db': 'assets/big-packed.db.gz' };
+    const g = globalThis as { __brindleEarlyAssets?: Record<string, Promise<Response>> };
+    g.__brindleEarlyAssets = { 'assets/big-packed.db.gz': fetch(origin + 'assets/big-packed.db.gz') };
+    try {
+      expect(same(await fetchAsset('assets/big.db', packed), big)).toBe(true);
+      expect(requests).toEqual(['/assets/big-packed.db.gz']);
+      expect(same(await fetchAsset('assets/big.db', packed), big)).toBe(true);
+      expect(requests).toEqual(['/assets/big-packed.db.gz', '/assets/big-packed.db.gz']);
+    } finally {
+      delete g.__brindleEarlyAssets;
+    }
+  });
 });
