@@ -12,6 +12,7 @@ import { contentSecurityPolicy } from './src/platform/pwa/csp.ts';
 import { hashedOutput, precacheLimit } from './src/platform/pwa/rules.ts';
 import { refuseClearText } from './scripts/cleartext.mjs';
 import { ionicDefinesWhereUsed } from './scripts/ionic-defines.mjs';
+import { laterChunks } from './scripts/later-chunks.mjs';
 import { sqliteTrim } from './scripts/sqlite-trim.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -126,6 +127,19 @@ export default defineConfig(({ mode }) => {
       earlyWorkerScript(),
       wordPacks(),
       packedDatabase(),
+      // The tabs' code in one chunk, the pushed pages' in another.
+      laterChunks(root, {
+        tabsModule: 'src/utils/Index.tsx',
+        pagesModule: 'src/pages.tsx',
+        dialogs: ['src/utils/AgreementModal.tsx'],
+        // @ionic/react's index imports every component; the app defines each where it is used.
+        opaque: (id) => /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(id),
+        separateEntries: ['src/platform/sqlite/early.ts'],
+        libraryGroups: [
+          // The browser side of the platform plugins, loaded as the plugins are first used.
+          ['plugins-web', /[\\/]node_modules[\\/]@[^\\/]+[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/],
+        ],
+      }),
       // The installable, offline browser app; the phone builds never register the worker.
       VitePWA({
         strategies: 'injectManifest',

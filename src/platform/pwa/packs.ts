@@ -11,10 +11,10 @@ export const packDir = 'assets/sprig-packs/';
 export const packIndexFile = packDir + 'index.json';
 
 /**
- * Plan rounds per pack: a round is 50 words, so a pack holds about 300 recordings (1 MB); a list
- * of 5,700 words makes 19 packs.
+ * Plan rounds per pack: a round is 50 words, so a pack holds about 600 recordings (2 MB); the
+ * list of 7,429 words makes 13 packs.
  */
-export const roundsPerPack = 6;
+export const roundsPerPack = 12;
 
 export interface PackEntry {
   /** The pack's file name below `packDir` (it names its content, so a changed pack has a new name). */
