@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
@@ -57,6 +57,38 @@ function packedDatabase(): Plugin {
     },
     generateBundle() {
       if (packed) this.emitFile({ type: 'asset', ...packed });
+    },
+  };
+}
+
+/**
+ * The packaged pictures under content-named copies (`assets/<name>-<hash>.png`) for the browser
+ * app: the page and the service worker then share one cached download of each, and a changed
+ * picture has a new name. The app's icons keep their names (the web manifest and the page name
+ * them); the phones use the pictures as they are.
+ */
+function contentNamedPictures(): Plugin {
+  const pictures = new Map<string, { fileName: string; source: Uint8Array }>();
+  return {
+    name: 'brindle-content-named-pictures',
+    apply: 'build',
+    config() {
+      if (process.env.BRINDLE_PHONE_BUILD) return;
+      const dir = fileURLToPath(new URL('./public/assets/images/', import.meta.url));
+      for (const name of readdirSync(dir)) {
+        if (!/\.png$/.test(name) || name.startsWith('app-icon-')) continue;
+        const source = readFileSync(join(dir, name));
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        pictures.set(`assets/images/${name}`, {
+          fileName: `assets/${name.replace(/\.png$/, '')}-${hash}.png`,
+          source,
+        });
+      }
+      const urls = Object.fromEntries([...pictures].map(([path, { fileName }]) => [path, fileName]));
+      return { define: { __PICTURES__: JSON.stringify(urls) } };
+    },
+    generateBundle() {
+      for (const picture of pictures.values()) this.emitFile({ type: 'asset', ...picture });
     },
   };
 }
@@ -127,11 +159,18 @@ export default defineConfig(({ mode }) => {
       earlyWorkerScript(),
       wordPacks(),
       packedDatabase(),
+      contentNamedPictures(),
       // The tabs' code in one chunk, the pushed pages' in another.
       laterChunks(root, {
         tabsModule: 'src/utils/Index.tsx',
         pagesModule: 'src/pages.tsx',
         dialogs: ['src/utils/AgreementModal.tsx'],
+        moreGroups: [
+          // The damaged-copy recovery and the content upgrade, which a start needs now and then.
+          ['mending', /[\\/]src[\\/](db[\\/](recovery|upgrade)|utils[\\/]RecoveryAlert)\.tsx?$/],
+          // Only the phones load these: the browser app leaves the chunk out of its offline copy.
+          ['native', /[\\/]native\.(ts|js)$/],
+        ],
         // @ionic/react's index imports every component; the app defines each where it is used.
         opaque: (id) => /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(id),
         separateEntries: ['src/platform/sqlite/early.ts'],
@@ -174,7 +213,13 @@ export default defineConfig(({ mode }) => {
           // The app shell: the page, its code and styles, the SQLite WASM, the packed database
           // and the pictures. Word recordings and the web font's files are cached as they are
           // used, and the recordings fetched for offline use in packs (src/platform/pwa).
-          globPatterns: ['**/*.{html,js,css,wasm,webmanifest}', 'assets/*.db.gz', 'assets/images/**/*.png'],
+          globPatterns: [
+            '**/*.{html,js,css,wasm}',
+            'assets/*.db.gz',
+            'assets/*.png',
+            'assets/images/app-icon-*.png',
+          ],
+          globIgnores: ['assets/native-*.js'],
           maximumFileSizeToCacheInBytes: precacheLimit(statSync(packagedDatabase).size),
           // Only the bundler's own outputs are named by their content; every other file (the
           // pictures among them) is revised by its content, so that a new build's copy replaces it.

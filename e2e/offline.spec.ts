@@ -25,9 +25,9 @@ test.use({ serviceWorkers: 'allow' });
 
 const buildMarker = '<meta name="brindle-build" content="next" />';
 
-/** A picture the next build changes (its name stays: only the bundler's outputs carry a hash). */
-const changedPicture = 'assets/images/hall_search.png';
-const nextPicture = readFileSync(join(process.cwd(), 'dist/assets/images/hall_order.png'));
+/** A picture the next build changes under the same name (the app's icon, which the manifest names). */
+const changedPicture = 'assets/images/app-icon-192.png';
+const nextPicture = readFileSync(join(process.cwd(), 'dist/assets/images/app-icon-512.png'));
 
 /** The next build's worker: the same files, but new revisions for the start page and the picture. */
 function nextWorker(sw: string): string {

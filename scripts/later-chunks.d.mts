@@ -13,6 +13,7 @@ export function laterChunks(
     tabsModule: string;
     pagesModule: string;
     dialogs?: string[];
+    moreGroups?: [name: string, test: RegExp][];
     opaque?: (id: string) => boolean;
     separateEntries?: string[];
     libraryGroups?: [name: string, test: RegExp][];

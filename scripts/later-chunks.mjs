@@ -67,18 +67,27 @@ export function groupName(id) {
  * The build step: reads the module graph once it is complete and hands the groups to the chunking.
  * Groups, in the order they claim modules: `dialogs` (lazily loaded pieces the start may show, in
  * one chunk), each lazy import of `tabsModule` (a tab; the tabs load in that order), then the lazy
- * imports of `pagesModule` (the pushed pages) together. Paths are below the project root. Whatever the start loads goes
+ * imports of `pagesModule` (the pushed pages) together, then each of `moreGroups` (a name and a
+ * test of the ids of the lazily loaded modules it holds). Paths are below the project root. Whatever the start loads goes
  * into the entry's chunk, as the bundler reckons it after tree-shaking (it would otherwise cut the
  * entry into pieces shared with the groups), but for the modules of `separateEntries`, entries of
  * their own. The rest of a library's small pieces that match one of `libraryGroups` (a name and a
  * test of the module's id) go into that group's chunk.
  * @param {string} root
- * @param {{ tabsModule: string, pagesModule: string, dialogs?: string[], opaque?: (id: string) => boolean, separateEntries?: string[], libraryGroups?: [string, RegExp][] }} modules
+ * @param {{ tabsModule: string, pagesModule: string, dialogs?: string[], moreGroups?: [string, RegExp][], opaque?: (id: string) => boolean, separateEntries?: string[], libraryGroups?: [string, RegExp][] }} modules
  * @returns {import('vite').Plugin}
  */
 export function laterChunks(
   root,
-  { tabsModule, pagesModule, dialogs = [], opaque = () => false, separateEntries = [], libraryGroups = [] },
+  {
+    tabsModule,
+    pagesModule,
+    dialogs = [],
+    moreGroups = [],
+    opaque = () => false,
+    separateEntries = [],
+    libraryGroups = [],
+  },
 ) {
   /** @type {Map<string, string>} */
   let groups = new Map();
@@ -144,6 +153,10 @@ export function laterChunks(
           ['dialogs', dialogs.map(abs)],
           ...tabs.map((id) => /** @type {[string, string[]]} */ ([groupName(id), [id]])),
           ['pages', lazyOf(pagesModule).filter((id) => !tabs.includes(id))],
+          ...moreGroups.map(([name, test]) => {
+            const roots = [...graph.values()].flatMap((m) => m.dynamicImports).filter((id) => test.test(id));
+            return /** @type {[string, string[]]} */ ([name, [...new Set(roots)]]);
+          }),
         ],
         opaque,
       );

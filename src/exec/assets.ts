@@ -1,8 +1,9 @@
 // Packaged images of the practice page, below the app's base URL.
+import { pictureUrl } from '@/platform/files/asset';
 
 /** The URL of a packaged image such as "assets/images/succ.png". */
 export function assetImage(path: string): string {
-  return (import.meta.env.BASE_URL ?? '/') + path;
+  return pictureUrl(path);
 }
 
 /** Result icons by mark + 1: failure, none, success. */

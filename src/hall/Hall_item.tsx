@@ -3,6 +3,7 @@
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { useOpenLink, type PageLink, type PageName } from '@/pages';
 import { runDetached } from '@/utils/detached';
+import { pictureUrl } from '@/platform/files/asset';
 
 interface LiftHandlers {
   role: 'button';
@@ -92,7 +93,7 @@ export interface Hall_Item2Props<N extends PageName> extends PageLink<N> {
   label: string;
 }
 
-const feedbackImage = import.meta.env.BASE_URL + 'assets/images/hall_feedback.png';
+const feedbackImage = pictureUrl('assets/images/hall_feedback.png');
 
 /** The feedback row: always the feedback picture and "我要反馈", whatever picture and label it holds. */
 export function Hall_Item2<N extends PageName>({ page, args }: Hall_Item2Props<N>) {

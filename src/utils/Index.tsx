@@ -12,6 +12,7 @@ import { RecoveryNotice } from '@/utils/RecoveryNotice';
 import { useFontGeneration } from '@/utils/tabFont';
 import { lazyComponent } from '@/ui/lazyComponent';
 import './Index.css';
+import { pictureUrl } from '@/platform/files/asset';
 
 /** A tab page whose code is loaded when it is first shown, or earlier by `preload`. */
 interface LazyPage {
@@ -98,8 +99,6 @@ function preloadTabs(): void {
   );
 }
 
-const base = import.meta.env.BASE_URL;
-
 /** One bottom-bar entry; its icon animates in (200 ms) when it becomes current and out when it stops. */
 function NavigationIconView({
   entry,
@@ -122,8 +121,8 @@ function NavigationIconView({
       onClick={onSelect}
     >
       <span className="shell-tab-icon">
-        <img src={base + entry.iconGray} alt="" className="shell-tab-image shell-tab-image-gray" />
-        <img src={base + entry.icon} alt="" className="shell-tab-image shell-tab-image-current" />
+        <img src={pictureUrl(entry.iconGray)} alt="" className="shell-tab-image shell-tab-image-gray" />
+        <img src={pictureUrl(entry.icon)} alt="" className="shell-tab-image shell-tab-image-current" />
       </span>
       <span className="shell-tab-label" key={fontGeneration}>
         {entry.label}

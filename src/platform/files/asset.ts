@@ -10,6 +10,20 @@ declare const __PACKED_ASSETS__: Readonly<Record<string, string>>;
 export const packedAssets: Readonly<Record<string, string>> =
   typeof __PACKED_ASSETS__ === 'object' ? __PACKED_ASSETS__ : {};
 
+/** Content-named copy of each packaged picture, by its path; set by the browser build. */
+declare const __PICTURES__: Readonly<Record<string, string>>;
+
+const pictures: Readonly<Record<string, string>> = typeof __PICTURES__ === 'object' ? __PICTURES__ : {};
+
+/**
+ * The URL (below the app's base) of a packaged picture such as "assets/images/succ.png": in the
+ * browser build its content-named copy, which the browser keeps once for the page and the service
+ * worker and which a new build's picture never shadows.
+ */
+export function pictureUrl(path: string): string {
+  return (import.meta.env.BASE_URL ?? '/') + (pictures[path] ?? path);
+}
+
 /** The URL of a packaged asset, relative to the app's base URL. */
 export function assetUrl(assetPath: string, base: string = import.meta.env.BASE_URL): string {
   return new URL(base + assetPath.replace(/^\/+/, ''), globalThis.location?.href).href;

@@ -111,6 +111,7 @@ describe('hashedOutput', () => {
     ['the packed database', 'assets/wordinfo-Ab_d-123.db.gz', true],
     ['the plain packaged database', 'assets/wordinfo.db', false],
     ['a picture', 'assets/images/hall_search.png', false],
+    ['a picture’s content-named copy', 'assets/img-newword@3x-Ab_d-123.png', true],
     ['an icon whose name ends in eight characters', 'assets/images/app-icon-192.png', false],
     ['a recording', 'assets/sprig/3/a/abandon-12345678.mp3', false],
     ['the page', 'index.html', false],

@@ -50,8 +50,9 @@ export function precacheLimit(databaseBytes: number): number {
 
 /**
  * Files of the build named by their content (`assets/<name>-<8-character hash>.<ext>`): the
- * bundler's outputs and the packed database, directly in `assets/`. The service worker keeps them
- * under their plain URLs; every other file is revised by its content. The app's own files in
- * `assets/` lie in folders (pictures, recordings), but for the plain packaged database.
+ * bundler's outputs, the packed database and the pictures' copies, directly in `assets/`. The
+ * service worker keeps them under their plain URLs; every other file is revised by its content.
+ * The app's own files in `assets/` lie in folders (pictures, recordings), but for the plain
+ * packaged database.
  */
 export const hashedOutput = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.gz)?$/;
