@@ -55,6 +55,9 @@ async function fetchFile(path: string): Promise<Response> {
   return response;
 }
 
+/** Bytes of a packed file handed to the unpacking at a time. */
+const unpackSlice = 32 * 1024;
+
 const emptyStream = () => new ReadableStream<Uint8Array>({ start: (c) => c.close() });
 
 /**
@@ -72,14 +75,23 @@ export async function unpackedStream(body: ReadableStream<Uint8Array>): Promise<
     first.push(value);
     length += value.length;
   }
+  // Handed on in slices: the unpacking of one slice is one short task, and a reader that wants
+  // only the first bytes (a header) has only the first few slices unpacked, however large the
+  // pieces in which the answer arrives (a cached answer may come whole).
+  let pending = first;
   const whole = new ReadableStream<Uint8Array>({
-    start(controller) {
-      for (const chunk of first) controller.enqueue(chunk);
-    },
     async pull(controller) {
-      const { done, value } = await reader.read();
-      if (done) controller.close();
-      else controller.enqueue(value);
+      while (pending.length === 0) {
+        const { done, value } = await reader.read();
+        if (done) {
+          controller.close();
+          return;
+        }
+        pending = [value];
+      }
+      const chunk = pending.shift()!;
+      if (chunk.length > unpackSlice) pending.unshift(chunk.subarray(unpackSlice));
+      controller.enqueue(chunk.subarray(0, unpackSlice));
     },
     cancel: (reason) => reader.cancel(reason),
   });
