@@ -2,6 +2,7 @@
 // First: starts the database and the packaged database's download before the rest is evaluated.
 import '@/startup';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -39,9 +40,11 @@ export function main(): void {
   if (!container) throw new Error('no #root element in index.html');
   const root = createRoot(container);
   setTeardown(() => root.unmount());
-  // The word database is prepared while React draws the first screen.
+  // The word database is prepared while React draws the first screen, which is drawn as a
+  // transition: React hands the thread back every few milliseconds, so the database worker's
+  // answers are taken in between instead of after the whole first render.
   startHallStepEarly();
-  root.render(<MyApp />);
+  startTransition(() => root.render(<MyApp />));
   // The web font's @font-face rules (most of the styles) come once the Hall's menu is on screen
   // (or after a while, should another page come first): their styling and layout do not hold up
   // the first screen, which draws in the system's font until the web font's files are there.

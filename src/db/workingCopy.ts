@@ -30,17 +30,22 @@ export async function isSoundCopy(path: string): Promise<boolean> {
     if (damagedFile.test(describeError(e))) return false;
     throw e;
   }
+  let sound = false;
   try {
     const rows = await db.rawQuery("select name from sqlite_master where type = 'table'");
     const names = new Set(rows.map((r) => r['name']));
     if (!expected_tables.every((t) => names.has(t))) return false;
     const check = await db.rawQuery('PRAGMA quick_check');
-    return check.length === 1 && Object.values(check[0]!)[0] === 'ok';
+    sound = check.length === 1 && Object.values(check[0]!)[0] === 'ok';
+    return sound;
   } catch (e) {
     if (!damagedFile.test(describeError(e))) throw e;
     return false;
   } finally {
-    await db.close().catch(() => undefined);
+    // A sound copy's connection stays open: the database library keeps one connection per file,
+    // so it is the one the stores open next, which spares each start a close (with the write-ahead
+    // log's checkpoint) and an open. Any other file is let go before it is replaced.
+    if (!sound) await db.close().catch(() => undefined);
   }
 }
 
