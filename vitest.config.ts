@@ -29,7 +29,9 @@ export default defineConfig({
         plugins: [react(), sqliteTrim()],
         worker: { format: 'es', plugins: () => [sqliteTrim()] },
         resolve: { alias },
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        // react-dom/client is found only once a test renders: optimized up front, or a fresh
+        // checkout's first run reloads the tests midway.
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['react-dom/client'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
