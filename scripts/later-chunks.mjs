@@ -2,10 +2,11 @@
 // bundler cuts the lazily loaded code into a chunk per set of places that load it: about ninety
 // files of a few kilobytes, each a request of its own (for the page, and again for the service
 // worker's offline copy). This step gives the first-run dialog one chunk, each tab one (the tabs
-// load one after the other once the Hall is up) and the pushed pages one together. Code the first
-// screen loads stays in the entry's chunk, and code that another piece loaded on demand also needs
-// (the recovery, a platform plugin, Ionic's transitions) stays in the bundler's own chunks: such a
-// piece never waits for a whole group.
+// load one after the other once the Hall is up), the pushed pages one together, and a few other
+// sets of pieces one each (vite.config.ts names them). Code the first screen loads stays in the
+// entry's chunk, and code that another piece loaded on demand also needs (Ionic's transitions, the
+// platform plugins' loaders) stays in the bundler's own chunks: such a piece never waits for a
+// whole group.
 
 /**
  * Modules reachable from `from` through static imports.
@@ -68,8 +69,8 @@ export function groupName(id) {
  * Groups, in the order they claim modules: `dialogs` (lazily loaded pieces the start may show, in
  * one chunk), each lazy import of `tabsModule` (a tab; the tabs load in that order), then the lazy
  * imports of `pagesModule` (the pushed pages) together, then each of `moreGroups` (a name and a
- * test of the ids of the lazily loaded modules it holds). Paths are below the project root. Whatever the start loads goes
- * into the entry's chunk, as the bundler reckons it after tree-shaking (it would otherwise cut the
+ * test of the ids of the lazily loaded modules it holds). Paths are below the project root.
+ * Whatever the start loads goes into the entry's chunk, as the bundler reckons it after tree-shaking (it would otherwise cut the
  * entry into pieces shared with the groups), but for the modules of `separateEntries`, entries of
  * their own. The rest of a library's small pieces that match one of `libraryGroups` (a name and a
  * test of the module's id) go into that group's chunk.
