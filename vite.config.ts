@@ -160,7 +160,7 @@ export default defineConfig(({ mode }) => {
       wordPacks(),
       packedDatabase(),
       contentNamedPictures(),
-      // The tabs' code in one chunk, the pushed pages' in another.
+      // The code loaded after the first screen, in a few chunks.
       laterChunks(root, {
         tabsModule: 'src/utils/Index.tsx',
         pagesModule: 'src/pages.tsx',
@@ -219,10 +219,12 @@ export default defineConfig(({ mode }) => {
             'assets/*.png',
             'assets/images/app-icon-*.png',
           ],
+          // The phones' own code (the "native" chunk above): never loaded in a browser.
           globIgnores: ['assets/native-*.js'],
           maximumFileSizeToCacheInBytes: precacheLimit(statSync(packagedDatabase).size),
-          // Only the bundler's own outputs are named by their content; every other file (the
-          // pictures among them) is revised by its content, so that a new build's copy replaces it.
+          // Only files named by their content (the bundler's outputs, the packed database, the
+          // pictures' copies) are kept under their plain URLs; every other file (the page, the
+          // app's icons) is revised by its content, so that a new build's copy replaces it.
           dontCacheBustURLsMatching: hashedOutput,
           rollupFormat: 'es',
           buildPlugins: {
