@@ -37,6 +37,11 @@ function wordPacks(): Plugin {
   };
 }
 
+/** The 8 characters that name a file by its content, as the bundler's own names do. */
+function contentHash(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('base64url').slice(0, 8);
+}
+
 /**
  * The packaged database gzip-compressed under a content-hashed name, for the browser app: a third
  * of the download whatever the host compresses, and (its name changing with its content) cached
@@ -51,8 +56,7 @@ function packedDatabase(): Plugin {
     config() {
       if (process.env.BRINDLE_PHONE_BUILD) return;
       const source = gzipSync(readFileSync(packagedDatabase), { level: 9 });
-      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-      packed = { fileName: `assets/wordinfo-${hash}.db.gz`, source };
+      packed = { fileName: `assets/wordinfo-${contentHash(source)}.db.gz`, source };
       return { define: { __PACKED_ASSETS__: JSON.stringify({ 'assets/wordinfo.db': packed.fileName }) } };
     },
     generateBundle() {
@@ -78,11 +82,8 @@ function contentNamedPictures(): Plugin {
       for (const name of readdirSync(dir)) {
         if (!/\.png$/.test(name) || name.startsWith('app-icon-')) continue;
         const source = readFileSync(join(dir, name));
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-        pictures.set(`assets/images/${name}`, {
-          fileName: `assets/${name.replace(/\.png$/, '')}-${hash}.png`,
-          source,
-        });
+        const fileName = `assets/${name.replace(/\.png$/, '')}-${contentHash(source)}.png`;
+        pictures.set(`assets/images/${name}`, { fileName, source });
       }
       const urls = Object.fromEntries([...pictures].map(([path, { fileName }]) => [path, fileName]));
       return { define: { __PICTURES__: JSON.stringify(urls) } };

@@ -92,14 +92,16 @@ export function laterChunks(
 ) {
   /** @type {Map<string, string>} */
   let groups = new Map();
-  const abs = (path) => `${root.replace(/[\\/]$/, '')}/${path}`.replaceAll('\\', '/');
+  /** Module ids with forward slashes, as the groups hold them. */
+  const norm = (id) => id.replaceAll('\\', '/');
+  const abs = (path) => norm(`${root.replace(/[\\/]$/, '')}/${path}`);
   const later = {
-    name: (id) => groups.get(id.replaceAll('\\', '/')) ?? null,
+    name: (id) => groups.get(norm(id)) ?? null,
     priority: 1,
     // Only the modules of the group: the rest of what they import stays in its own chunks.
     includeDependenciesRecursively: false,
   };
-  const separate = (id) => separateEntries.some((path) => id.replaceAll('\\', '/') === abs(path));
+  const separate = (id) => separateEntries.some((path) => norm(id) === abs(path));
   const start = {
     name: 'index',
     priority: 2,
@@ -135,7 +137,6 @@ export function laterChunks(
       for (const id of this.getModuleIds()) {
         const info = this.getModuleInfo(id);
         if (!info) continue;
-        const norm = (i) => i.replaceAll('\\', '/');
         graph.set(norm(id), {
           imports: info.importedIds.map(norm),
           dynamicImports: info.dynamicallyImportedIds.map(norm),

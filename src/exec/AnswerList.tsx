@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { settings } from '@/config/settings';
 import { plan, type PlanWordItem } from '@/db/plandb';
-import { assetImage, imags1 } from '@/exec/assets';
+import { imags1 } from '@/exec/assets';
+import { pictureUrl } from '@/platform/files/asset';
 import { timingMark } from '@/exec/marks';
 import {
   isCorrect,
@@ -121,7 +122,7 @@ export function ImageStateless({ mark }: { mark: number }) {
   const src = imags1[mark + 1];
   return (
     <div className="exec-answer-icon">
-      {src && <img src={assetImage(src)} alt={mark > 0 ? '正确' : '错误'} data-mark={mark} />}
+      {src && <img src={pictureUrl(src)} alt={mark > 0 ? '正确' : '错误'} data-mark={mark} />}
     </div>
   );
 }

@@ -3,7 +3,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { volumeHigh } from 'ionicons/icons';
 import { settings } from '@/config/settings';
-import { assetImage, lastWordArrow } from '@/exec/assets';
+import { lastWordArrow } from '@/exec/assets';
+import { pictureUrl } from '@/platform/files/asset';
 import { reloadEmp, reloadSentenceSettings } from '@/exec/practiceDisplay';
 import { rootLineShown, sentenceText, type Txt } from '@/exec/texts';
 import { usePress } from '@/ui/usePress';
@@ -25,7 +26,7 @@ export function WordText_Pre({
       <span className="exec-preword-text" style={{ color: lastCorrect >= 1 ? '#000000' : '#ff0000' }}>
         {text}
       </span>
-      <img className="exec-preword-arrow" src={assetImage(lastWordArrow)} alt="" />
+      <img className="exec-preword-arrow" src={pictureUrl(lastWordArrow)} alt="" />
     </div>
   );
 }

@@ -5,11 +5,8 @@ import { Hall_item, Hall_Item5 } from '@/hall/Hall_item';
 import { apologyReinstall, LoadState } from '@/ui/LoadState';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
+import { packagedImage } from '@/platform/files/asset';
 import '@/hall/hall.css';
-import { pictureUrl } from '@/platform/files/asset';
-
-/** A packaged picture of "assets/images/" by its file name. */
-const picture = (name: string) => pictureUrl('assets/images/' + name);
 
 let menuShown: () => void = () => {};
 /** Settles once the Hall's menu has been put on screen for the first time in this process. */
@@ -22,14 +19,14 @@ function HallMenu() {
   return (
     <div className="hall-menu">
       <Hall_item
-        image={picture('hall_search.png')}
+        image={packagedImage('hall_search.png')}
         alt="查词典"
         page="SearchBar"
         args={{ type: 'SearchBarType.normal' }}
       />
-      <Hall_item image={picture('hall_order.png')} alt="记词排行榜" page="HallOrder" />
-      <Hall_item image={picture('hall_info.png')} alt="使用说明" page="ReadmeHtml" />
-      <Hall_item image={picture('hall_challenge.png')} alt="挑战赛" page="ActivityOfRace" />
+      <Hall_item image={packagedImage('hall_order.png')} alt="记词排行榜" page="HallOrder" />
+      <Hall_item image={packagedImage('hall_info.png')} alt="使用说明" page="ReadmeHtml" />
+      <Hall_item image={packagedImage('hall_challenge.png')} alt="挑战赛" page="ActivityOfRace" />
       <div style={{ height: 2 }} />
       <div style={{ height: 3 }} />
       <Hall_Item5 label="用户协议" page="UserAgreenMent" />

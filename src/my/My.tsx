@@ -15,10 +15,7 @@ import { useTask } from '@/ui/useTask';
 import { fixedText } from '@/utils/numText';
 import '@/my/my.css';
 import { describeError } from '@/utils/detached';
-import { pictureUrl } from '@/platform/files/asset';
-
-/** A packaged picture of "assets/images/" by its file name. */
-const picture = (name: string) => pictureUrl('assets/images/' + name);
+import { packagedImage } from '@/platform/files/asset';
 
 /** The account summary's balance into `accountRemain`; the previous value when there is none. */
 export async function getAccountRemain(): Promise<string> {
@@ -82,7 +79,7 @@ function My_item({ image, alt, page }: { image: string; alt: string; page: Plain
   const push = usePush();
   return (
     <div {...tapHandlers(() => push(page))} aria-label={alt} className="my-banner">
-      <img src={picture(image)} alt="" draggable={false} />
+      <img src={packagedImage(image)} alt="" draggable={false} />
     </div>
   );
 }
@@ -104,11 +101,11 @@ function My_Pay_Share() {
   return (
     <div className="my-pay-share">
       <div {...tapHandlers(() => push('WithDraw'))} className="my-pay-share-cell">
-        <img src={picture('ic_myinfo_getmoney.png')} alt="" />
+        <img src={packagedImage('ic_myinfo_getmoney.png')} alt="" />
         <span>提现</span>
       </div>
       <div {...tapHandlers(() => setSharing(true))} className="my-pay-share-cell">
-        <img src={picture('ic_myinfo_share.png')} alt="" />
+        <img src={packagedImage('ic_myinfo_share.png')} alt="" />
         <span>分享</span>
       </div>
       <Share isOpen={sharing} onClose={() => setSharing(false)} />

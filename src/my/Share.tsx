@@ -13,11 +13,8 @@ import {
   type WechatScene,
 } from '@/platform/wechat';
 import { runDetached } from '@/utils/detached';
+import { packagedImage } from '@/platform/files/asset';
 import '@/my/my.css';
-import { pictureUrl } from '@/platform/files/asset';
-
-/** A packaged picture of "assets/images/" by its file name. */
-const picture = (name: string) => pictureUrl('assets/images/' + name);
 
 /** The share's title: today's practice count as the My page last loaded it. */
 export function shareTitle(exeCountToday: string): string {
@@ -64,7 +61,7 @@ export function SharePanel() {
     <div className="share-panel">
       {cells.map((cell) => (
         <button key={cell.caption} type="button" className="share-cell" onClick={() => tap(cell)}>
-          <img src={picture(cell.image)} alt="" />
+          <img src={packagedImage(cell.image)} alt="" />
           <span>{cell.caption}</span>
         </button>
       ))}
@@ -102,7 +99,7 @@ export function Share({ isOpen, onClose }: ShareProps) {
         <SharePanel />
         <hr className="share-divider" />
         <button type="button" className="share-close" aria-label="关闭" onClick={onClose}>
-          <img src={picture('icon-close-share@3x.png')} alt="" />
+          <img src={packagedImage('icon-close-share@3x.png')} alt="" />
         </button>
       </div>
     </IonModal>

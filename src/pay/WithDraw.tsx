@@ -11,10 +11,7 @@ import { PageFrame } from '@/ui/PageFrame';
 import { useTask } from '@/ui/useTask';
 import '@/pay/account.css';
 import { describeError } from '@/utils/detached';
-import { pictureUrl } from '@/platform/files/asset';
-
-/** A packaged picture of "assets/images/" by its file name. */
-const picture = (name: string) => pictureUrl('assets/images/' + name);
+import { packagedImage } from '@/platform/files/asset';
 
 /** A balance over the caption "待提现", centred on a white block. */
 export function AccountRemainText({ remain }: { remain: string }) {
@@ -93,7 +90,7 @@ export function WithDrawPage() {
             <div className="pay-id">{'我的ID:' + storedUid()}</div>
             <AccountRemainText remain={balance} />
             <WithDrawPanel
-              image={picture('icon-withdraw-alipay@3x.png')}
+              image={packagedImage('icon-withdraw-alipay@3x.png')}
               label=" 支付宝"
               page={{ page: 'WithDrawAli', args: { remain: balance } }}
             />

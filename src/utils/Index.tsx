@@ -11,8 +11,8 @@ import { privacyplicy, useAgreementDialog } from '@/utils/UseragreementDialog';
 import { RecoveryNotice } from '@/utils/RecoveryNotice';
 import { useFontGeneration } from '@/utils/tabFont';
 import { lazyComponent } from '@/ui/lazyComponent';
-import './Index.css';
 import { pictureUrl } from '@/platform/files/asset';
+import './Index.css';
 
 /** A tab page whose code is loaded when it is first shown, or earlier by `preload`. */
 interface LazyPage {

@@ -24,6 +24,11 @@ export function pictureUrl(path: string): string {
   return (import.meta.env.BASE_URL ?? '/') + (pictures[path] ?? path);
 }
 
+/** The URL of the packaged picture "assets/images/<name>" (see `pictureUrl`). */
+export function packagedImage(name: string): string {
+  return pictureUrl('assets/images/' + name);
+}
+
 /** The URL of a packaged asset, relative to the app's base URL. */
 export function assetUrl(assetPath: string, base: string = import.meta.env.BASE_URL): string {
   return new URL(base + assetPath.replace(/^\/+/, ''), globalThis.location?.href).href;
@@ -121,6 +126,13 @@ export async function assetStream(
   return (await fetchFile(assetPath)).body ?? emptyStream();
 }
 
+/** The error of a packed asset whose file does not unpack. */
+export function damagedAsset(assetPath: string, e: unknown): Error {
+  return new Error(`asset damaged: ${assetPath} (${e instanceof Error ? e.message : String(e)})`, {
+    cause: e,
+  });
+}
+
 /** The whole of a packaged asset. A packed file that does not unpack is reported as damaged. */
 export async function fetchAsset(
   assetPath: string,
@@ -130,8 +142,6 @@ export async function fetchAsset(
   try {
     return new Uint8Array(await new Response(stream).arrayBuffer());
   } catch (e) {
-    throw new Error(`asset damaged: ${assetPath} (${e instanceof Error ? e.message : String(e)})`, {
-      cause: e,
-    });
+    throw damagedAsset(assetPath, e);
   }
 }

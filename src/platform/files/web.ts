@@ -1,7 +1,7 @@
 // Files in a browser: the app directories are folders of the database
 // worker's storage, so a database file written here is the one the database library opens.
 // Packaged assets are fetched from the app's own origin; files play through blob URLs.
-import { assetStream, fetchAsset, packedAssets } from '@/platform/files/asset';
+import { assetStream, damagedAsset, fetchAsset, packedAssets } from '@/platform/files/asset';
 import type { FilesFacility } from '@/platform/files/types';
 import { DATA_DIR, DATABASES_DIR, DOCUMENTS_DIR } from '@/platform/sqlite/protocol';
 import { sharedWorkerClient, type WorkerClient } from '@/platform/sqlite/web';
@@ -31,9 +31,7 @@ export async function fetchAssetHead(
       got += n;
     }
   } catch (e) {
-    throw new Error(`asset damaged: ${assetPath} (${e instanceof Error ? e.message : String(e)})`, {
-      cause: e,
-    });
+    throw damagedAsset(assetPath, e);
   } finally {
     void reader.cancel().catch(() => undefined);
   }
